@@ -1,0 +1,66 @@
+// The one client of the API server: joins the path to the base address, adds
+// the stored token, applies the 403 rule and hands back the answer envelope.
+import { config } from '@/config'
+import { createLogger, navigateTo, request } from '@/runtime'
+import { readSignInRecord } from '@/util/signInRecord'
+
+const log = createLogger('api/api')
+
+export interface ResponseEnvelope<T = any> {
+  /** 200 success, 403 authentication failed; a numeric text counts as its number. */
+  code: number
+  message: string
+  data: T
+}
+
+export interface ApiRequest {
+  /** The path, beginning with "/", with its query string where the endpoint takes one. */
+  url: string
+  method: 'post' | 'get'
+  data?: object
+}
+
+/** The API base address, ending in "/api/". */
+export const api: string = config.apiBase
+
+const UNSIGNED_PATHS = new Set(['/auth/authentication', '/auth/smsVerifySent'])
+const WRONG_CODE_MESSAGE = '认证失败：验证码错误'
+
+/** An id appended to a path stays one path segment, whatever it holds. */
+export function pathId(id: string | number): string {
+  return encodeURIComponent(String(id))
+}
+
+function headerFor(url: string): Record<string, string> {
+  if (UNSIGNED_PATHS.has(url)) return {}
+  const token = readSignInRecord()?.authToken
+  return typeof token === 'string' && token !== '' ? { authorization: token } : {}
+}
+
+function toEnvelope(body: unknown): ResponseEnvelope | null {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null
+  const raw = body as Record<string, unknown>
+  const code = Number(raw.code)
+  if (!Number.isFinite(code)) return null
+  return { code, message: typeof raw.message === 'string' ? raw.message : '', data: raw.data }
+}
+
+/**
+ * Sends one request. Resolves with the envelope whatever its code (403
+ * included); rejects when no answer came, when the HTTP status is not 200, or
+ * when the answer is not an envelope, so callers run their failure path.
+ */
+export async function http<T = any>(req: ApiRequest): Promise<ResponseEnvelope<T>> {
+  const header = headerFor(req.url)
+  const response = await request({ url: api + req.url, method: req.method, data: req.data ?? {}, header })
+  if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode}`)
+  const envelope = toEnvelope(response.data)
+  if (!envelope) throw new Error('not an answer envelope')
+  if (envelope.code === 403) {
+    log.warn('code', envelope.code)
+    if (envelope.message !== WRONG_CODE_MESSAGE) void navigateTo('/pages/sendcode/sendcode')
+  }
+  return envelope as ResponseEnvelope<T>
+}
+
+export type Http = typeof http

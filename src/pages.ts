@@ -1,0 +1,42 @@
+// The route table: the first route opens at start. Routes without `page` are
+// not built yet and open an empty page with a title bar.
+import type { RouteConfig } from '@/runtime'
+import { config } from '@/config'
+
+export const app = {
+  name: 'Corvane出行',
+  description: 'Corvane专车 乘客端',
+  versionName: config.versionName,
+  versionCode: config.versionCode,
+} as const
+
+/** Settings that hold for every page unless its route says otherwise. */
+export const windowDefaults = {
+  titleBarTextColor: '#ffffff',
+  titleBarBackground: '#f3b723',
+  backgroundColor: '#F8F8F8',
+} as const
+
+export const routes: readonly RouteConfig[] = [
+  { route: 'pages/index/index', titleBar: 'own' },
+  { route: 'pages/sendcode/sendcode', titleBar: 'own' },
+  { route: 'pages/my/my', titleBar: 'own' },
+  { route: 'pages/search/search', titleBar: 'own' },
+  { route: 'pages/login/login', titleBar: 'own' },
+  { route: 'pages/choose-location/choose-location', titleBar: 'own' },
+  { route: 'pages/customization/customization', titleBar: 'own' },
+  { route: 'pages/account/account', titleBar: 'own' },
+  { route: 'pages/order/order', titleBar: 'own' },
+  { route: 'pages/message/message', titleBar: 'own' },
+  { route: 'pages/about/about', titleBar: 'system', title: '关于Corvane' },
+  { route: 'pages/accountdetail/accountdetail', titleBar: 'own' },
+  { route: 'pages/orderdetail/orderdetail', titleBar: 'own' },
+  { route: 'pages/searchcar/searchcar', titleBar: 'own' },
+  { route: 'pages/useflow/useflow', titleBar: 'transparent', title: '用车流程' },
+  { route: 'pages/carTrusteeship/carTrusteeship', titleBar: 'system', title: '爱车托管' },
+  { route: 'pages/rentalcardetail/rentalcardetail', titleBar: 'transparent', title: '车辆详情' },
+  { route: 'pages/rentalorderdetail/rentalorderdetail', titleBar: 'system', title: '租赁订单详情' },
+  { route: 'pages/rentalcarbook/rentalcarbook', titleBar: 'system', title: '在线预定' },
+  { route: 'pages/recharge/recharge', titleBar: 'transparent', title: '充值' },
+  { route: 'pages/pay/pay', titleBar: 'system', title: '支付' },
+]

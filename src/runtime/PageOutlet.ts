@@ -1,0 +1,85 @@
+// Renders one layer per page entry, keyed by the entry's id (the same route
+// may stand twice). Every layer stays mounted; only the top one is visible.
+import { TransitionGroup, defineComponent, h, provide, type PropType, type VNode } from 'vue'
+import type { PageEntry } from './pageStack'
+import { layers, leaveAnimation, pageCreated, pageMounted, topInstance, type PageLayer } from './router'
+import { PAGE_ID } from './pageContext'
+import { TitleBar } from './TitleBar'
+import { callHook } from './hooks'
+import { registerScroller } from './pageScroll'
+import { animate, closeFrames, openFrames } from './animations'
+
+const PageLayerView = defineComponent({
+  name: 'PageLayerView',
+  props: {
+    entry: { type: Object as PropType<PageEntry<PageLayer>>, required: true },
+    active: Boolean,
+    depth: { type: Number, required: true },
+  },
+  setup(props) {
+    provide(PAGE_ID, props.entry.id)
+    const onScroll = (event: Event) => {
+      if (!props.active) return
+      callHook(topInstance(), 'onPageScroll', { scrollTop: (event.target as HTMLElement).scrollTop })
+    }
+    return () => {
+      const { config, component } = props.entry.payload
+      // Pages without their own header, and pages not built yet, get the system title bar.
+      const titleBar = config.titleBar !== 'own' || !component
+      const page: VNode = component
+        ? h(component, {
+            onVnodeBeforeMount: (vnode: VNode) => {
+              if (vnode.component?.proxy) pageCreated(props.entry, vnode.component.proxy)
+            },
+            onVnodeMounted: () => pageMounted(props.entry),
+          })
+        : h('div', { class: 'rt-empty-page' })
+      return h(
+        'section',
+        {
+          class: ['rt-page', { 'rt-page--hidden': !props.active, 'rt-page--with-titlebar': titleBar && config.titleBar !== 'transparent' }],
+          style: { zIndex: props.depth },
+          'aria-hidden': props.active ? undefined : 'true',
+          'data-route': config.route,
+          'data-entry-id': props.entry.id,
+          ref: (el: unknown) => registerScroller(props.entry.id, el instanceof HTMLElement ? el : null),
+          onScroll,
+        },
+        [
+          titleBar
+            ? h(TitleBar, { title: config.title ?? '', transparent: config.titleBar === 'transparent', canGoBack: props.depth > 0 })
+            : null,
+          page,
+        ],
+      )
+    }
+  },
+})
+
+function onEnter(el: Element, done: () => void): void {
+  const id = Number((el as HTMLElement).dataset.entryId)
+  const entry = layers.value.find((e) => e.id === id)
+  if (!entry || layers.value.length === 1) return done()
+  animate(el, openFrames(entry.payload.enter.type), entry.payload.enter.duration, done)
+}
+
+function onLeave(el: Element, done: () => void): void {
+  const leave = leaveAnimation(Number((el as HTMLElement).dataset.entryId))
+  if (!leave) return done()
+  // Keep the leaving page above the one it uncovers while it animates.
+  ;(el as HTMLElement).style.zIndex = '10000'
+  ;(el as HTMLElement).style.visibility = 'visible'
+  animate(el, closeFrames(leave.type), leave.duration, done)
+}
+
+export const PageOutlet = defineComponent({
+  name: 'PageOutlet',
+  setup() {
+    return () =>
+      h(TransitionGroup, { css: false, onEnter, onLeave }, () =>
+        layers.value.map((entry, i) =>
+          h(PageLayerView, { key: entry.id, entry, active: i === layers.value.length - 1, depth: i }),
+        ),
+      )
+  },
+})

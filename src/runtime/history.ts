@@ -1,0 +1,40 @@
+// Mirrors the top page in the address hash and turns the browser's back
+// button into the system back. While more than one page is open, one extra
+// history entry stands in front so that "back" stays inside the app.
+
+let trapped = false
+let ignoredPops = 0
+let currentHash = ''
+
+export function startHistory(address: string, onBack: () => void): void {
+  currentHash = `#/${address}`
+  history.replaceState({ rt: 'base' }, '', currentHash)
+  window.addEventListener('popstate', () => {
+    if (ignoredPops > 0) {
+      ignoredPops--
+      history.replaceState(history.state, '', currentHash)
+      return
+    }
+    trapped = false
+    onBack()
+  })
+}
+
+export function syncHistory(address: string, depth: number): void {
+  currentHash = `#/${address}`
+  if (depth > 1 && !trapped) {
+    history.pushState({ rt: 'trap' }, '', currentHash)
+    trapped = true
+  } else if (depth <= 1 && trapped) {
+    trapped = false
+    ignoredPops++
+    history.back()
+  } else {
+    history.replaceState(history.state, '', currentHash)
+  }
+}
+
+/** The page address in the current location hash, without "#/". */
+export function addressInHash(): string {
+  return decodeURI(location.hash.replace(/^#\/?/, ''))
+}

@@ -1,0 +1,185 @@
+import { shallowRef, type Component, type ComponentPublicInstance } from 'vue'
+import { PageStack, type PageEntry, type StackChange } from './pageStack'
+import { formatAddress, resolveAddress } from './url'
+import { callHook } from './hooks'
+import { closeTopOverlay } from './overlays'
+import { addressInHash, startHistory, syncHistory } from './history'
+import { createLogger } from './logger'
+import { SYSTEM_TITLE_BAR_HEIGHT, setWindowTop } from './system'
+
+const log = createLogger('runtime/router')
+
+export type TitleBarKind = 'own' | 'system' | 'transparent'
+
+export interface RouteConfig {
+  route: string
+  titleBar: TitleBarKind
+  title?: string
+  /** Loads the page component; routes without a page open an empty page. */
+  page?: () => Promise<{ default: Component }>
+}
+
+export type OpenAnimation = 'slide-in-right' | 'slide-in-bottom' | 'pop-in' | 'fade-in' | 'zoom-out' | 'none'
+export type CloseAnimation = 'slide-out-right' | 'slide-out-bottom' | 'pop-out' | 'fade-out' | 'zoom-in' | 'none'
+
+export interface OpenOptions {
+  animationType?: OpenAnimation
+  animationDuration?: number
+}
+export interface BackOptions {
+  delta?: number
+  animationType?: CloseAnimation
+  animationDuration?: number
+}
+
+export interface PageLayer {
+  config: RouteConfig
+  component: Component | null
+  enter: { type: OpenAnimation; duration: number }
+}
+
+const DEFAULT_DURATION = 300
+const stack = new PageStack<PageLayer>()
+const routeTable = new Map<string, RouteConfig>()
+const instances = new Map<number, ComponentPublicInstance>()
+const leaving = new Map<number, { type: CloseAnimation; duration: number }>()
+let queue: Promise<unknown> = Promise.resolve()
+
+/** The entries the outlet renders, bottom first. */
+export const layers = shallowRef<readonly PageEntry<PageLayer>[]>([])
+
+/** Runs navigation one at a time, in the order it was asked for. */
+function serial<T>(task: () => Promise<T>): Promise<T> {
+  const run = queue.then(task, task)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+async function layerFor(config: RouteConfig, enter: PageLayer['enter']): Promise<PageLayer> {
+  const component = config.page ? (await config.page()).default : null
+  return { config, component, enter }
+}
+
+function apply(change: StackChange<PageLayer>, closeAnimation?: { type: CloseAnimation; duration: number }): void {
+  if (change.covered) callHook(instances.get(change.covered.id), 'onHide')
+  for (const entry of change.closed) {
+    callHook(instances.get(entry.id), 'onUnload')
+    instances.delete(entry.id)
+    if (closeAnimation) leaving.set(entry.id, closeAnimation)
+  }
+  layers.value = stack.entries
+  if (change.uncovered) callHook(instances.get(change.uncovered.id), 'onShow')
+  const top = stack.top
+  if (top) setWindowTop(top.payload.config.titleBar === 'system' ? SYSTEM_TITLE_BAR_HEIGHT : 0)
+  if (top) syncHistory(formatAddress(top.route, top.query), stack.entries.length)
+}
+
+function lookup(url: string): { config: RouteConfig; query: Record<string, string> } | null {
+  const { route, query } = resolveAddress(url, stack.top?.route)
+  const config = routeTable.get(route)
+  if (!config) {
+    log.warn('no such page', route)
+    return null
+  }
+  return { config, query: { ...query } }
+}
+
+export function navigateTo(url: string, options: OpenOptions = {}): Promise<boolean> {
+  return serial(async () => {
+    const found = lookup(url)
+    if (!found) return false
+    const layer = await layerFor(found.config, {
+      type: options.animationType ?? 'slide-in-right',
+      duration: options.animationDuration ?? DEFAULT_DURATION,
+    })
+    apply(stack.push(found.config.route, found.query, layer))
+    return true
+  })
+}
+
+export function redirectTo(url: string): Promise<boolean> {
+  return serial(async () => {
+    const found = lookup(url)
+    if (!found) return false
+    const layer = await layerFor(found.config, { type: 'none', duration: 0 })
+    apply(stack.replace(found.config.route, found.query, layer))
+    return true
+  })
+}
+
+export function reLaunch(url: string): Promise<boolean> {
+  return serial(async () => {
+    const found = lookup(url)
+    if (!found) return false
+    const layer = await layerFor(found.config, { type: 'fade-in', duration: 200 })
+    apply(stack.relaunch(found.config.route, found.query, layer))
+    return true
+  })
+}
+
+export function navigateBack(options: BackOptions = {}): Promise<boolean> {
+  return serial(async () => {
+    if (stack.entries.length <= 1) return false
+    apply(stack.pop(options.delta ?? 1), {
+      type: options.animationType ?? 'slide-out-right',
+      duration: options.animationDuration ?? DEFAULT_DURATION,
+    })
+    return true
+  })
+}
+
+/** The system back (browser back button, title-bar arrow): one thing per press. */
+export function systemBack(): void {
+  const top = stack.top
+  if (!closeTopOverlay(top?.id) && callHook(top && instances.get(top.id), 'onBackPress') !== true) {
+    void navigateBack()
+  }
+  void queue.then(() => {
+    const current = stack.top
+    if (current) syncHistory(formatAddress(current.route, current.query), stack.entries.length)
+  })
+}
+
+/** The live page instances, bottom first. */
+export function getCurrentPages(): ComponentPublicInstance[] {
+  return stack.entries.flatMap((e) => {
+    const vm = instances.get(e.id)
+    return vm ? [vm] : []
+  })
+}
+
+export function topPageId(): number | undefined {
+  return stack.top?.id
+}
+
+/** Called by the outlet once a page instance exists, before its first render. */
+export function pageCreated(entry: PageEntry<PageLayer>, vm: ComponentPublicInstance): void {
+  instances.set(entry.id, vm)
+  callHook(vm, 'onLoad', entry.query)
+  if (stack.top?.id === entry.id) callHook(vm, 'onShow')
+}
+
+export function pageMounted(entry: PageEntry<PageLayer>): void {
+  callHook(instances.get(entry.id), 'onReady')
+}
+
+export function leaveAnimation(entryId: number): { type: CloseAnimation; duration: number } | undefined {
+  const found = leaving.get(entryId)
+  leaving.delete(entryId)
+  return found
+}
+
+export function topInstance(): ComponentPublicInstance | undefined {
+  const top = stack.top
+  return top && instances.get(top.id)
+}
+
+/** Opens the page at the address in the hash, or the first route, as the only page. */
+export function startPageStack(table: readonly RouteConfig[]): Promise<boolean> {
+  routeTable.clear()
+  for (const config of table) routeTable.set(config.route, config)
+  const address = addressInHash()
+  const first = address && routeTable.has(resolveAddress(`/${address}`, undefined).route) ? `/${address}` : `/${table[0].route}`
+  startHistory(first.slice(1), systemBack)
+  return reLaunch(first)
+}
