@@ -1,0 +1,93 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fixturesDir } from './paths'
+
+export interface LevelFare {
+  base: number
+  perKm: number
+  /** Flat price of the car for an airport guest order. */
+  airportTransfer: number
+}
+
+export interface CarLevelFixture {
+  id: number
+  pic: string
+  name: string
+  briefIntro: string
+  fare: LevelFare
+}
+
+export interface ExServiceFixture {
+  id: number
+  name: string
+  price: number
+}
+
+export interface NearbyCarFixture {
+  userId: number
+  lat: number
+  lng: number
+  /** Drifts a little between lookups, like a car on the road. */
+  moving: boolean
+}
+
+export interface PlaceAddress {
+  road: string
+  house_number?: string
+  city_district: string
+  city: string
+  state: string
+}
+
+export interface PlaceFixture {
+  name: string
+  category: string
+  type: string
+  lat: number
+  lon: number
+  address: PlaceAddress
+}
+
+export interface SavedPlaces {
+  homeAddress: string
+  homeLng: number | null
+  homeLat: number | null
+  compAddress: string
+  compLng: number | null
+  compLat: number | null
+}
+
+export interface AccountFixture extends SavedPlaces {
+  phone: string
+  name: string
+  type: number
+}
+
+export interface Fixtures {
+  cities: string[]
+  butlers: Record<string, string>
+  carLevels: CarLevelFixture[]
+  exServices: ExServiceFixture[]
+  /** Guest service fee by order type ("20" pick-up, "21" drop-off). */
+  guestServiceFee: Record<string, number>
+  nearbyCars: NearbyCarFixture[]
+  places: PlaceFixture[]
+  accounts: AccountFixture[]
+}
+
+function read<T>(name: string): T {
+  return JSON.parse(readFileSync(join(fixturesDir, name), 'utf8')) as T
+}
+
+export function loadFixtures(): Fixtures {
+  return {
+    cities: read('cities.json'),
+    butlers: read('butlers.json'),
+    carLevels: read('car-levels.json'),
+    exServices: read('ex-services.json'),
+    guestServiceFee: read<{ serviceFee: Record<string, number> }>('guest-service.json').serviceFee,
+    nearbyCars: read('nearby-cars.json'),
+    places: read('places.json'),
+    accounts: read('accounts.json'),
+  }
+}

@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify'
+import { dateTimeText } from '../date-time'
+import { recordOf } from '../input'
+import type { RecordedRequest } from '../request-log'
+import { VERSION_PATTERN } from '../settings'
+import type { Store } from '../store'
+import { CAR_STATUS_ROAD } from './orders'
+
+/** Development endpoints for tests; they answer plain JSON, not the API envelope. */
+export function devRoutes(app: FastifyInstance, store: Store, recorded: RecordedRequest[]): void {
+  app.get('/__dev/requests', async () => recorded)
+
+  app.post('/__dev/requests/clear', async () => {
+    recorded.length = 0
+    return { ok: true }
+  })
+
+  app.post('/__dev/update', async (request, reply) => {
+    const { version, note } = recordOf(request.body)
+    if (typeof version !== 'string' || !VERSION_PATTERN.test(version)) {
+      return reply.code(400).send({ error: 'version must be a text of letters, digits, ".", "_" and "-"' })
+    }
+    if (note !== undefined && typeof note !== 'string') return reply.code(400).send({ error: 'note must be a text' })
+    store.update = { version, note: note ?? store.update.note }
+    return store.update
+  })
+
+  app.post<{ Params: { id: string } }>('/__dev/orders/:id/advance', async (request, reply) => {
+    const order = store.orders.get(Number(request.params.id))
+    if (!order) return reply.code(404).send({ error: 'No such order' })
+    const step = CAR_STATUS_ROAD.indexOf(order.status)
+    if (order.type === 30 || step < 0 || step === CAR_STATUS_ROAD.length - 1) {
+      return reply.code(409).send({ error: `Order ${order.id} cannot move on from status ${order.status}` })
+    }
+    order.status = CAR_STATUS_ROAD[step + 1]
+    order.updateTime = dateTimeText(new Date())
+    return order
+  })
+}

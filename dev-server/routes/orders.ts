@@ -1,0 +1,89 @@
+import type { FastifyInstance } from 'fastify'
+import { forUser } from '../auth'
+import { DATE_TIME_PATTERN, dateTimeText } from '../date-time'
+import { fail, ok, pageOf } from '../envelope'
+import { airportFare, carFare, catalogueExServices, isGuestType, type Fare } from '../fares'
+import { isBlank, numberOf, recordOf, textOf } from '../input'
+import type { Order, Store } from '../store'
+
+const FINISHED = new Set([90, 100, -10])
+/** What a car or guest order goes through, one development "advance" a step. */
+export const CAR_STATUS_ROAD = [10, 20, 21, 30, 40, 90]
+
+/** Fields of an order that only the server sets. */
+const SERVER_FIELDS = ['id', 'userId', 'status', 'payStatus', 'orderTime', 'createTime', 'updateTime'] as const
+
+function answer(fare: Fare) {
+  return 'amount' in fare ? ok({ amount: fare.amount }) : fail(400, fare.refusal)
+}
+
+/** The price the server charges for a new order, or why the record cannot be an order. */
+function priceOfOrder(store: Store, record: Record<string, unknown>): Fare {
+  const { fixtures } = store
+  const type = numberOf(record.type)
+  if (type !== 10 && type !== 30 && !isGuestType(type)) return { refusal: '订单类型不正确' }
+  if (!DATE_TIME_PATTERN.test(textOf(record.subscribeStartTime))) return { refusal: '请选择用车时间' }
+  if (type === 10) return carFare(fixtures, record)
+  if (isGuestType(type)) {
+    if (isBlank(record.flightNo)) return { refusal: '请输入航班号' }
+    if (isBlank(record.passengerName)) return { refusal: '请输入乘机人姓名' }
+    if (isBlank(record.passengerIdcard)) return { refusal: '请输入正确的身份证号' }
+    const withCar = (numberOf(record.carLevelId) ?? 0) !== 0
+    if (withCar && isBlank(record.start)) return { refusal: '请选择出发位置' }
+    if (withCar && isBlank(record.end)) return { refusal: '请选择到达位置' }
+    return airportFare(fixtures, record)
+  }
+  // A rental (type 30).
+  const carTypeId = numberOf(record.carTypeId)
+  if (carTypeId === null ? isBlank(record.carTypeId) : carTypeId <= 0) return { refusal: '请选择车型' }
+  if (!DATE_TIME_PATTERN.test(textOf(record.subscribeEndTime))) return { refusal: '请选择还车时间' }
+  // No rental quote is served here yet, so a rental keeps the amount it was sent with.
+  return { amount: numberOf(record.amount) ?? 0 }
+}
+
+export function orderRoutes(app: FastifyInstance, store: Store): void {
+  // Fares are public: a signed-out passenger sees the estimate before signing in to book.
+  app.post('/api/order/calc/expenses/car', async (request) => answer(carFare(store.fixtures, recordOf(request.body))))
+  app.post('/api/order/calc/expenses/airport', async (request) =>
+    answer(airportFare(store.fixtures, recordOf(request.body))),
+  )
+
+  app.post(
+    '/api/order/submit',
+    forUser(store, (user, request) => {
+      const record = recordOf(request.body)
+      const price = priceOfOrder(store, record)
+      if ('refusal' in price) return fail(400, price.refusal)
+      const copy: Record<string, unknown> = structuredClone(record)
+      for (const field of SERVER_FIELDS) delete copy[field]
+      const type = numberOf(record.type) as number
+      const now = dateTimeText(new Date())
+      const order: Order = {
+        ...copy,
+        id: store.nextId(),
+        userId: user.id,
+        type,
+        status: 10,
+        payStatus: 1,
+        // The server's own price, so that a record cannot name its own fare or extras' prices.
+        amount: price.amount,
+        orderTime: now,
+        createTime: now,
+        updateTime: now,
+      }
+      if (type !== 30) order.orderExServices = catalogueExServices(store.fixtures, record.orderExServices)
+      store.orders.set(order.id, order)
+      return ok(structuredClone(order))
+    }),
+  )
+
+  app.get(
+    '/api/order/ongoing',
+    forUser(store, (user, request) => {
+      const ongoing = [...store.orders.values()]
+        .filter((order) => order.userId === user.id && !FINISHED.has(order.status))
+        .sort((a, b) => b.id - a.id)
+      return ok(pageOf(ongoing, request.query).map((order) => structuredClone(order)))
+    }),
+  )
+}

@@ -1,0 +1,79 @@
+import type { Fixtures, SavedPlaces } from './fixtures'
+
+export interface User extends SavedPlaces {
+  id: number
+  phone: string
+  name: string
+  type: number
+  deviceType: number | null
+  deviceCode: string | null
+}
+
+export interface PendingSmsCode {
+  code: string
+  expiresAt: number
+  wrongTries: number
+}
+
+/** An order as stored: the record the app sent, with the fields the server owns. */
+export interface Order extends Record<string, unknown> {
+  id: number
+  userId: number
+  type: number
+  status: number
+  payStatus: number
+  amount: number
+  orderTime: string
+}
+
+export interface CustomRequest {
+  id: number
+  userId: number
+  type: number
+  content: string
+  city: string
+  createTime: string
+}
+
+export interface Store {
+  fixtures: Fixtures
+  /** Users by phone number. */
+  users: Map<string, User>
+  /** Sign-in tokens to user ids. */
+  sessions: Map<string, number>
+  /** Pending SMS codes by phone number. */
+  smsCodes: Map<string, PendingSmsCode>
+  orders: Map<number, Order>
+  customRequests: CustomRequest[]
+  /** How many nearby-car lookups have been answered; moving cars drift with it. */
+  nearbyLookups: number
+  update: { version: string; note: string }
+  nextId: () => number
+}
+
+/** User passenger type; the app shows no difference between types. */
+export const PASSENGER_TYPE = 10
+
+export function createStore(fixtures: Fixtures, update: { version: string; note: string }): Store {
+  const users = new Map<string, User>()
+  fixtures.accounts.forEach((account, index) => {
+    users.set(account.phone, { ...account, id: index + 1, deviceType: null, deviceCode: null })
+  })
+  let lastId = 1000
+  return {
+    fixtures,
+    users,
+    sessions: new Map(),
+    smsCodes: new Map(),
+    orders: new Map(),
+    customRequests: [],
+    nearbyLookups: 0,
+    update: { ...update },
+    nextId: () => ++lastId,
+  }
+}
+
+export function userById(store: Store, id: number): User | undefined {
+  for (const user of store.users.values()) if (user.id === id) return user
+  return undefined
+}
