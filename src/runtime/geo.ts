@@ -12,7 +12,7 @@ import {
   type Place,
   type PlaceSearchResult,
   type RouteSearchResult,
-} from './map'
+} from './map/types'
 
 /** Radius of the sphere the distances are measured on, in metres. */
 const EARTH_RADIUS = 6378137

@@ -1,5 +1,5 @@
 // Device position from the browser's geolocation. Resolves with a state and never rejects.
-import { GeoState, type PointResult } from './map'
+import { GeoState, type GeoFailure, type PointResult } from './map/types'
 
 const POSITION_TIMEOUT = 10000
 /** A fix this recent is good enough; repeated asks (ready, re-centre tap) need not wake the GPS each time. */
@@ -42,7 +42,7 @@ export function getCurrentPosition(): Promise<PointResult> {
   })
 }
 
-function failureOf(error: GeolocationPositionError): typeof GeoState.denied | typeof GeoState.unavailable | typeof GeoState.timeout {
+function failureOf(error: GeolocationPositionError): GeoFailure {
   // The numeric codes are fixed by the Geolocation API; the constants are not on every error object.
   if (error.code === 1) return GeoState.denied
   if (error.code === 3) return GeoState.timeout
