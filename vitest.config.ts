@@ -8,5 +8,7 @@ export default defineConfig({
   test: {
     include: ['tests/unit/**/*.test.ts'],
     environment: 'happy-dom',
+    // Vant's components import their own CSS; let Vite handle it.
+    server: { deps: { inline: ['vant'] } },
   },
 })

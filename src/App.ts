@@ -55,7 +55,9 @@ export async function checkForUpdate(): Promise<void> {
   log.log(config.versionName)
   if (String(info.version) === config.versionName) return
   const choice = await showModal({ title: '更新提示', content: String(info.note ?? '') })
-  if (choice.confirm && typeof info.android_url === 'string') await installUpdate(info.android_url)
+  if (!choice.confirm) return
+  if (typeof info.android_url === 'string' && info.android_url !== '') await installUpdate(info.android_url)
+  else showToast({ title: '更新失败', duration: 1500 })
 }
 
 export function onLaunch(): void {

@@ -28,7 +28,9 @@ const WRONG_CODE_MESSAGE = '认证失败：验证码错误'
 
 /** An id appended to a path stays one path segment, whatever it holds. */
 export function pathId(id: string | number): string {
-  return encodeURIComponent(String(id))
+  const segment = encodeURIComponent(String(id))
+  // "." and "..", even as "%2E", are path steps to a URL parser; escape their dots once more.
+  return segment === '.' || segment === '..' ? segment.replace(/\./g, '%252E') : segment
 }
 
 function headerFor(url: string): Record<string, string> {

@@ -36,5 +36,11 @@ export function syncHistory(address: string, depth: number): void {
 
 /** The page address in the current location hash, without "#/". */
 export function addressInHash(): string {
-  return decodeURI(location.hash.replace(/^#\/?/, ''))
+  const raw = location.hash.replace(/^#\/?/, '')
+  try {
+    return decodeURI(raw)
+  } catch {
+    // A malformed escape must not stop the app from starting.
+    return raw
+  }
 }
