@@ -5,6 +5,10 @@ declare module 'vue' {
   interface ComponentCustomProperties {
     $http: Http
     $api: string
+    $common: typeof import('@/util/common')
+    getlantime: typeof import('@/util/text').getlantime
+    $map: typeof import('@/util/map')
+    $validate: typeof import('@/util/validate').formValidator
   }
 }
 

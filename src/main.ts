@@ -4,12 +4,20 @@ import '@/runtime/runtime.css'
 import { api, http } from '@/api/api'
 import { routes } from '@/pages'
 import { onLaunch } from '@/App'
+import * as common from '@/util/common'
+import { getlantime } from '@/util/text'
+import * as mapHelpers from '@/util/map'
+import { formValidator } from '@/util/validate'
 
 const root = defineComponent({ name: 'AppRoot', render: () => h(PageOutlet) })
 const app = createApp(root)
 
 app.config.globalProperties.$http = http
 app.config.globalProperties.$api = api
+app.config.globalProperties.$common = common
+app.config.globalProperties.getlantime = getlantime
+app.config.globalProperties.$map = mapHelpers
+app.config.globalProperties.$validate = formValidator
 
 app.mount('#app')
 void startPageStack(routes)

@@ -18,13 +18,13 @@ export const windowDefaults = {
 } as const
 
 export const routes: readonly RouteConfig[] = [
-  { route: 'pages/index/index', titleBar: 'own' },
-  { route: 'pages/sendcode/sendcode', titleBar: 'own' },
+  { route: 'pages/index/index', titleBar: 'own', page: () => import('@/pages/index/index.vue') },
+  { route: 'pages/sendcode/sendcode', titleBar: 'own', page: () => import('@/pages/sendcode/sendcode.vue') },
   { route: 'pages/my/my', titleBar: 'own' },
-  { route: 'pages/search/search', titleBar: 'own' },
-  { route: 'pages/login/login', titleBar: 'own' },
-  { route: 'pages/choose-location/choose-location', titleBar: 'own' },
-  { route: 'pages/customization/customization', titleBar: 'own' },
+  { route: 'pages/search/search', titleBar: 'own', page: () => import('@/pages/search/search.vue') },
+  { route: 'pages/login/login', titleBar: 'own', page: () => import('@/pages/login/login.vue') },
+  { route: 'pages/choose-location/choose-location', titleBar: 'own', page: () => import('@/pages/choose-location/choose-location.vue') },
+  { route: 'pages/customization/customization', titleBar: 'own', page: () => import('@/pages/customization/customization.vue') },
   { route: 'pages/account/account', titleBar: 'own' },
   { route: 'pages/order/order', titleBar: 'own' },
   { route: 'pages/message/message', titleBar: 'own' },

@@ -1,0 +1,92 @@
+// The location chooser: a full-screen picker over the place search. It belongs
+// to the page that opened it: a back press closes it, and it closes by itself
+// when that page is covered or leaves the stack.
+import { createApp, watch } from 'vue'
+import { config } from '@/config'
+import { GeoState, type GeoPoint } from './map'
+import { isValidPoint } from './geo'
+import { getCurrentPosition } from './location'
+import { registerOverlay } from './overlays'
+import { layers, topPageId } from './router'
+import { getSystemInfoSync } from './system'
+import { LocationChooserView } from './LocationChooserView'
+
+export interface ChosenLocation {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+export interface ChooseLocationOptions {
+  /** Searches go around this point; the device position is asked for when it is left out. */
+  latitude?: number
+  longitude?: number
+  /** Where to look when nothing is found nearby; the default city when left out. */
+  city?: string
+  /** A search to run at once. */
+  keyword?: string
+}
+
+/** Why `chooseLocation` failed: the user cancelled, or a chooser is already open. */
+export class LocationChooserError extends Error {
+  constructor(readonly reason: 'cancel' | 'busy') {
+    super(`chooseLocation:fail ${reason}`)
+    this.name = 'LocationChooserError'
+  }
+}
+
+let isOpen = false
+
+function centerOf(options: ChooseLocationOptions): Promise<GeoPoint | null> {
+  const given = { latitude: options.latitude as number, longitude: options.longitude as number }
+  if (options.latitude !== undefined && options.longitude !== undefined && isValidPoint(given)) {
+    return Promise.resolve(given)
+  }
+  return getCurrentPosition().then((found) => (found.state === GeoState.ok ? found.point : null))
+}
+
+/** Opens the chooser; resolves with the picked place, rejects with a `LocationChooserError` on cancel. */
+export function chooseLocation(options: ChooseLocationOptions = {}): Promise<ChosenLocation> {
+  // A second tap while the chooser opens must not stack a second one.
+  if (isOpen) return Promise.reject(new LocationChooserError('busy'))
+  isOpen = true
+  return new Promise<ChosenLocation>((resolve, reject) => {
+    const pageId = topPageId() ?? null
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+
+    let settled = false
+    const finish = (place: ChosenLocation | null) => {
+      if (settled) return
+      settled = true
+      unregister()
+      stopWatching()
+      app.unmount()
+      host.remove()
+      isOpen = false
+      if (place) resolve(place)
+      else reject(new LocationChooserError('cancel'))
+    }
+
+    const unregister = registerOverlay(pageId, () => finish(null))
+    const stopWatching = watch(layers, (entries) => {
+      if (pageId !== null && entries[entries.length - 1]?.id !== pageId) finish(null)
+    })
+    const app = createApp(LocationChooserView, {
+      city: options.city?.trim() || config.defaultCity,
+      center: centerOf(options),
+      keyword: options.keyword ?? '',
+      statusBarHeight: getSystemInfoSync().statusBarHeight,
+      onPick: (place: { name: string; address: string; point: GeoPoint }) =>
+        finish({
+          name: place.name,
+          address: place.address,
+          latitude: place.point.latitude,
+          longitude: place.point.longitude,
+        }),
+      onCancel: () => finish(null),
+    })
+    app.mount(host)
+  })
+}

@@ -1,0 +1,137 @@
+// Signed-in state, the login guard, the city and butler lookups and the labels
+// of orders and dates, shared by many pages.
+import { http } from '@/api/api'
+import { config } from '@/config'
+import { createLogger, getStorageSync, makePhoneCall, navigateTo, setStorageSync } from '@/runtime'
+import { readSignInRecord, type UserProfile } from '@/util/signInRecord'
+
+const log = createLogger('util/common')
+
+/** Where to go after the next successful sign-in: a route, or RETURN_TWO_PAGES. */
+export const BACK_URL_KEY = 'BACK_URL'
+/** Stored under BACK_URL_KEY: go back to the page that called the guard. */
+export const RETURN_TWO_PAGES = 'RETURN'
+export const SIGN_IN_PAGE = '/pages/sendcode/sendcode'
+const CITY_KEY = 'CITY'
+
+export interface ButlerInfo {
+  phone?: string
+}
+
+/** The signed-in user, or null when no record with a token is stored. */
+export function getUserInfo(): UserProfile | null {
+  const record = readSignInRecord()
+  if (!record || typeof record.authToken !== 'string' || record.authToken === '') return null
+  const user = record.user
+  return user !== null && typeof user === 'object' ? user : null
+}
+
+export function isLogin(): boolean {
+  return getUserInfo() !== null
+}
+
+/** True when signed in; otherwise keeps the return route and opens the sign-in pages. */
+export function enforceLogin(backUrl: string): boolean {
+  if (isLogin()) return true
+  log.log('未登录, 跳转登录')
+  setStorageSync(BACK_URL_KEY, backUrl)
+  void navigateTo(SIGN_IN_PAGE)
+  return false
+}
+
+/** The city names, in the server's order, or null when the server refuses. */
+export async function getCityList(): Promise<string[] | null> {
+  const answer = await http<{ list?: unknown }>({
+    url: '/admin/master/constmaster/list?pageSize=100&pageNum=1',
+    method: 'post',
+    data: { ltype: 'city' },
+  })
+  log.log(answer)
+  const list = answer.code === 200 ? answer.data?.list : undefined
+  if (!Array.isArray(list)) return null
+  return list.flatMap((entry: unknown) => {
+    const value = (entry as { value?: unknown } | null)?.value
+    return typeof value === 'string' ? [value] : []
+  })
+}
+
+/** The butler of the chosen city, or null when the server refuses. */
+export async function getButlerInfo(): Promise<ButlerInfo | null> {
+  const stored = getStorageSync(CITY_KEY)
+  const city = typeof stored === 'string' && stored !== '' ? stored : config.defaultCity
+  const answer = await http<ButlerInfo>({ url: '/user/butler/info/', method: 'post', data: { city } })
+  log.log(answer)
+  if (answer.code !== 200) return null
+  return answer.data !== null && typeof answer.data === 'object' ? answer.data : null
+}
+
+/** Dials the city's butler; when there is no number to dial nothing happens. */
+export async function callButler(): Promise<void> {
+  let butler: ButlerInfo | null
+  try {
+    butler = await getButlerInfo()
+  } catch {
+    return
+  }
+  const phone = butler?.phone
+  if (typeof phone !== 'string' || phone === '') return
+  log.log(phone)
+  makePhoneCall(phone)
+}
+
+const ORDER_TYPES = new Map<string, string>([
+  ['10', '专车'],
+  ['20', '接机'],
+  ['21', '送机'],
+  ['30', '租赁'],
+])
+
+const ORDER_STATUSES = new Map<number, string>([
+  [10, '已下单'],
+  [20, '已接单'],
+  [21, '司机已就位'],
+  [30, '已接到乘客'],
+  [31, '已交车'],
+  [40, '已送达'],
+  [41, '已还车'],
+  [90, '服务完成'],
+  [100, '订单完成'],
+  [-10, '订单取消'],
+])
+
+/** The order type label of a code given as a number or as its text. */
+export function formatOrderType(type: number | string): string {
+  return ORDER_TYPES.get(String(type)) ?? ''
+}
+
+/** The order status label; the server sends statuses as numbers, so text codes have none. */
+export function formatOrderStatus(status: number | string): string {
+  return typeof status === 'number' ? (ORDER_STATUSES.get(status) ?? '') : ''
+}
+
+const DEFAULT_DATE_PATTERN = 'yyyy年MM月dd日 hh:mm:ss'
+
+/**
+ * Rewrites a date-time text such as "2019-12-01 08:05:09" by a pattern of
+ * y (year), M, d, h (0-23), m, s, q (quarter) and S (milliseconds). A text
+ * that is not a date gives the empty text.
+ */
+export function formatDate(text: string, pattern?: string): string {
+  if (!text) return ''
+  const date = new Date(String(text).replace(/-/g, '/'))
+  if (Number.isNaN(date.getTime())) return ''
+  let out = pattern ? pattern : DEFAULT_DATE_PATTERN
+  out = out.replace(/y+/, (run) => String(date.getFullYear()).slice(-Math.min(run.length, 4)))
+  const fields: [RegExp, number][] = [
+    [/M+/, date.getMonth() + 1],
+    [/d+/, date.getDate()],
+    [/h+/, date.getHours()],
+    [/m+/, date.getMinutes()],
+    [/s+/, date.getSeconds()],
+    [/q+/, Math.floor(date.getMonth() / 3) + 1],
+  ]
+  for (const [letters, value] of fields) {
+    out = out.replace(letters, (run) => (run.length === 1 ? String(value) : String(value).padStart(2, '0').slice(-2)))
+  }
+  return out.replace('S', String(date.getMilliseconds()))
+}

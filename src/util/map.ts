@@ -1,0 +1,87 @@
+// Map helpers shared by the pages with a map: the marker list, the driving route of an order and its length.
+import { GeoState, searchDrivingRoute, type AppMap, type GeoPoint, type MapContext, type MapMarker } from '@/runtime/map'
+import type { CarOrderRecord } from '@/util/order'
+
+/** The fields of an order that the route reads and writes. */
+export type RouteRecord = Pick<CarOrderRecord, 'startLng' | 'startLat' | 'endLng' | 'endLat' | 'distance'>
+
+/** How a route search ended: whether its route was drawn and whether it wrote the record's `distance`. */
+export interface RouteOutcome {
+  drawn: boolean
+  distanceWritten: boolean
+}
+
+const EARTH_RADIUS_KM = 6378.137
+
+/** Rounds halves upward at `decimals` places, on the decimal digits rather than on the binary value. */
+function roundHalfUp(value: number, decimals: number): number {
+  if (/e/i.test(String(value))) return Math.round(value * 10 ** decimals) / 10 ** decimals
+  return Number(`${Math.round(Number(`${value}e${decimals}`))}e-${decimals}`)
+}
+
+/** Distance in km between two points in degrees (haversine), rounded to 4 decimals. */
+export function pointDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180
+  const phi1 = lat1 * rad
+  const phi2 = lat2 * rad
+  const dPhi = phi1 - phi2
+  const dLambda = lng1 * rad - lng2 * rad
+  const h = Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2
+  return roundHalfUp(2 * Math.asin(Math.sqrt(h)) * EARTH_RADIUS_KM, 4)
+}
+
+/** Length of a route in km: the rounded legs summed, rounded to 2 decimals. */
+export function routeLength(points: readonly GeoPoint[]): number {
+  let sum = 0
+  for (let i = 1; i < points.length; i++) {
+    const a = points[i - 1]
+    const b = points[i]
+    sum += pointDistance(a.latitude, a.longitude, b.latitude, b.longitude)
+  }
+  return roundHalfUp(sum, 2)
+}
+
+/** Puts a marker into the list in place: the marker with the same id (type and value) is updated, else it is appended. */
+export function refreshMaker(markers: MapMarker[], marker: MapMarker): void {
+  const known = markers.find((m) => m.id === marker.id)
+  if (!known) {
+    markers.push(marker)
+    return
+  }
+  known.latitude = marker.latitude
+  known.longitude = marker.longitude
+  known.iconPath = marker.iconPath
+}
+
+/** The search started last on each map; only its answer counts. */
+const latestSearch = new WeakMap<AppMap, number>()
+let searches = 0
+
+/**
+ * Draws the driving route between the record's start and end on the map and, with `withDistance`, writes its
+ * length into `distance`. Clears the map's overlays at once. The outcome tells when the search answered; a
+ * search overtaken by a later one on the same map draws and writes nothing.
+ */
+export function getroute(record: RouteRecord, mapCtx: MapContext, withDistance: boolean): Promise<RouteOutcome> {
+  const map = mapCtx.$getAppMap()
+  map.clearOverlays()
+  const ticket = ++searches
+  latestSearch.set(map, ticket)
+  const start = { longitude: record.startLng, latitude: record.startLat }
+  const end = { longitude: record.endLng, latitude: record.endLat }
+  return searchDrivingRoute(start, end).then((result) => {
+    if (latestSearch.get(map) !== ticket || result.state !== GeoState.ok) return { drawn: false, distanceWritten: false }
+    const route = result.routes[0]
+    map.addOverlay(route)
+    if (!withDistance) return { drawn: true, distanceWritten: false }
+    record.distance = routeLength(route.pointList)
+    return { drawn: true, distanceWritten: true }
+  })
+}
+
+/** Removes the drawn route and drops any route search still under way on that map. */
+export function clearRoute(mapCtx: MapContext): void {
+  const map = mapCtx.$getAppMap()
+  map.clearOverlays()
+  latestSearch.set(map, ++searches)
+}

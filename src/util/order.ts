@@ -1,0 +1,218 @@
+// The order record as the booking screens build, keep and send it: the fresh car record, the chosen extras,
+// the date-time texts and the drafts kept in storage while the user signs in.
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/runtime'
+import { config } from '@/config'
+
+/** Order type codes. */
+export const ORDER_TYPE = { car: 10, airportPickUp: 20, airportDropOff: 21, rental: 30 } as const
+
+/** Storage keys of the drafts. */
+export const CAR_ORDER_DRAFT = 'carOrderInfo'
+export const AIRPORT_ORDER_DRAFT = 'airportOrderInfo'
+
+/** A car level offered for a booking ("/master/carlevel/list"). */
+export interface CarLevel {
+  id: number
+  pic: string
+  name: string
+  briefIntro: string
+}
+
+/** An extra service offered for a booking ("/master/exservice/list"); `checked` is the app's own switch state. */
+export interface ExService {
+  id: number
+  name: string
+  price: number
+  checked?: boolean
+}
+
+/** One chosen extra service inside an order. */
+export interface OrderExService {
+  exServiceId: number
+  name: string
+  price: number
+}
+
+/** The fare estimate answered by the fare endpoints. */
+export interface FareEstimate {
+  amount: number
+}
+
+/** The record that the car booking creates (30 fields; building it adds `orderExServices`). */
+export interface CarOrderRecord {
+  type: number
+  status: number
+  payStatus: number
+  amount: number
+  earnestAmount: number
+  depositAmount: number
+  city: string
+  start: string
+  startLat: number
+  startLng: number
+  end: string
+  endLat: number
+  endLng: number
+  /** Driving distance in km, two decimals. */
+  distance: number
+  /** Date-time text "yyyy-MM-dd HH:mm:ss", or "" for none. */
+  subscribeStartTime: string
+  subscribeEndTime: string
+  /** 0 for none. */
+  carLevelId: number
+  pickUpFlg: number
+  remark: string
+  userName: string
+  userPhone: string
+  userId: number
+  createTime: string
+  updateTime: string
+  startTime: string
+  endTime: string
+  orderTime: string
+  tripTime: string
+  createUser: number
+  updateUser: number
+  orderExServices?: OrderExService[] | null
+}
+
+/** An order as the server hands it back: any of the record's fields, with its `id`. */
+export interface OrderRecord extends Partial<CarOrderRecord> {
+  id: number
+  [field: string]: unknown
+}
+
+export function newCarOrder(): CarOrderRecord {
+  return {
+    type: ORDER_TYPE.car,
+    status: 0,
+    payStatus: 0,
+    amount: 0,
+    earnestAmount: 0,
+    depositAmount: 0,
+    city: config.defaultCity,
+    start: '',
+    startLat: 0,
+    startLng: 0,
+    end: '',
+    endLat: 0,
+    endLng: 0,
+    distance: 0,
+    subscribeStartTime: '',
+    subscribeEndTime: '',
+    carLevelId: 0,
+    pickUpFlg: 0,
+    remark: '',
+    userName: '',
+    userPhone: '',
+    userId: 0,
+    createTime: '',
+    updateTime: '',
+    startTime: '',
+    endTime: '',
+    orderTime: '',
+    tripTime: '',
+    createUser: 0,
+    updateUser: 0,
+  }
+}
+
+/** The car levels of a list answer, leaving out entries that are no level; null when `data` is no list. */
+export function carLevelsOf(data: unknown): CarLevel[] | null {
+  return Array.isArray(data) ? (data.filter(hasNumericId) as CarLevel[]) : null
+}
+
+/** The extra services of a list answer, leaving out entries that are no service; null when `data` is no list. */
+export function exServicesOf(data: unknown): ExService[] | null {
+  return Array.isArray(data) ? (data.filter(hasNumericId) as ExService[]) : null
+}
+
+/** A car level's picture when the app may load it (its own path or http(s)), else "". */
+export function levelPicture(level: CarLevel): string {
+  const address = typeof level.pic === 'string' ? level.pic.trim() : ''
+  return /^(https?:\/\/|\/(?!\/))/i.test(address) ? address : ''
+}
+
+/** The switched-on services in list order, or null when none is on. */
+export function chosenExServices(list: readonly ExService[]): OrderExService[] | null {
+  const chosen = list
+    .filter((service) => service.checked === true)
+    .map((service) => ({ exServiceId: service.id, name: service.name, price: service.price }))
+  return chosen.length > 0 ? chosen : null
+}
+
+export const WEEK_NAMES = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const
+
+const twoDigits = (n: number) => String(n).padStart(2, '0')
+
+/** "yyyy-MM-dd" of a local date. */
+export function dateText(date: Date): string {
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`
+}
+
+/** "HH:mm" of a local time. */
+export function timeText(date: Date): string {
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`
+}
+
+/** The booked start of a chosen date text and time text: "yyyy-MM-dd HH:mm:00". */
+export function bookedTime(date: string, time: string): string {
+  return `${date} ${time}:00`
+}
+
+/** The week name of a date text "yyyy-MM-dd", or "" when the text is no date. */
+export function weekName(date: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date)
+  if (!match) return ''
+  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]))
+  return WEEK_NAMES[day.getDay()]
+}
+
+/** Keeps a record under a draft key, as a structured value. */
+export function saveDraft(key: string, record: object): void {
+  setStorageSync(key, record)
+}
+
+/**
+ * Takes back the draft under `key` and removes it. A draft with a non-empty `city` comes back laid over
+ * `fresh`: each field of `fresh` takes the stored value when it has the same type, so a damaged draft cannot
+ * put a text where the page counts on a number. Chosen extras come back when they are well formed.
+ * Gives null for a missing draft or one without a city.
+ */
+export function takeDraft<T extends { city: string; orderExServices?: OrderExService[] | null }>(
+  key: string,
+  fresh: T,
+): T | null {
+  const stored = getStorageSync(key)
+  removeStorageSync(key)
+  if (!isRecord(stored) || typeof stored.city !== 'string' || stored.city === '') return null
+  const revived: Record<string, unknown> = { ...fresh }
+  for (const [field, initial] of Object.entries(fresh)) {
+    const value = stored[field]
+    if (typeof value === typeof initial && (typeof value !== 'number' || Number.isFinite(value))) {
+      revived[field] = value
+    }
+  }
+  if (stored.orderExServices === null) revived.orderExServices = null
+  else if (Array.isArray(stored.orderExServices)) {
+    revived.orderExServices = stored.orderExServices.filter(isOrderExService)
+  }
+  return revived as T
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function hasNumericId(value: unknown): boolean {
+  return isRecord(value) && typeof value.id === 'number' && Number.isFinite(value.id)
+}
+
+function isOrderExService(value: unknown): value is OrderExService {
+  return (
+    isRecord(value) &&
+    typeof value.exServiceId === 'number' &&
+    typeof value.name === 'string' &&
+    typeof value.price === 'number'
+  )
+}

@@ -1,0 +1,87 @@
+// The custom-service form and the suggestion form, signed in, against the stand-in back end.
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { closeBrowser, openApp, SMS_CODE, type AppSession } from './harness'
+
+let session: AppSession | null = null
+
+afterEach(async () => {
+  await session?.close()
+  session = null
+})
+afterAll(closeBrowser)
+
+/** Signs in on the server and opens `address` as a fresh start of the app, with `storage` stored. */
+async function openSignedIn(address: string, storage: Record<string, unknown> = {}): Promise<AppSession> {
+  const app = await openApp({ address: 'pages/about/about' })
+  const post = async (path: string, body: object) =>
+    (await (
+      await fetch(`${app.baseUrl}/api${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json()) as { data: unknown }
+  await post('/auth/smsVerifySent', { phone: '13800000006' })
+  const { data } = await post('/auth/authentication', { account: '13800000006', verifyCode: SMS_CODE, deviceType: 3 })
+  await app.page.evaluate(
+    (entries) => {
+      for (const [key, value] of entries) localStorage.setItem(key, value)
+    },
+    [['user', JSON.stringify(JSON.stringify(data))], ...Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)])],
+  )
+  await app.page.goto('about:blank')
+  await app.page.goto(`${app.baseUrl}/#/${address}`)
+  return app
+}
+
+const toast = (app: AppSession) => app.page.locator('.van-toast').filter({ visible: true })
+
+describe('custom service page', () => {
+  it('custom-service form: sends type 10 with the text and the stored city, and calls the city butler', async () => {
+    session = await openSignedIn('pages/customization/customization?type=10', { CITY: '绵阳市' })
+    const { page } = session
+    const form = page.locator('[data-route="pages/customization/customization"]')
+    await expect.poll(() => form.locator('h1').innerText()).toBe('定制服务')
+    await session.shot('customization-custom')
+
+    await form.getByPlaceholder('您可以提出需求，管家将第一时间联系您').fill('下周三需要一辆七座商务车去青城山')
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => toast(session!).innerText()).toBe('提交成功')
+    const sent = await session.apiCalls('/customize/submit')
+    expect(sent.map((r) => r.body)).toEqual([{ type: 10, content: '下周三需要一辆七座商务车去青城山', city: '绵阳市' }])
+    expect(sent[0].hasAuthorization).toBe(true)
+    // The text stays for another look; the page stays open.
+    expect(await form.locator('textarea').inputValue()).toBe('下周三需要一辆七座商务车去青城山')
+    await session.shot('customization-sent')
+
+    await form.getByRole('button', { name: '呼叫管家' }).click()
+    await expect.poll(() => page.evaluate(() => (globalThis as { __RT_LAST_DIAL__?: string }).__RT_LAST_DIAL__)).toBe('tel:0816-2336018')
+    expect((await session.apiCalls('/user/butler/info')).map((r) => r.body)).toEqual([{ city: '绵阳市' }])
+    expect(session.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([])
+  })
+
+  it('suggestion form: type 20, an empty text goes out and the server message shows; each tap sends', async () => {
+    session = await openSignedIn('pages/customization/customization')
+    const { page } = session
+    const form = page.locator('[data-route="pages/customization/customization"]')
+    await expect.poll(() => form.locator('h1').innerText()).toBe('服务建议')
+
+    const submit = form.getByRole('button', { name: '提交' })
+    await submit.click()
+    await expect.poll(() => toast(session!).innerText()).toBe('请输入您的需求')
+    await session.shot('customization-empty')
+    await form.locator('textarea').fill('希望增加夜间接机')
+    await submit.click()
+    await expect.poll(async () => (await session!.apiCalls('/customize/submit')).length).toBe(2)
+    expect((await session.apiCalls('/customize/submit')).map((r) => r.body)).toEqual([
+      { type: 20, content: '', city: '' },
+      { type: 20, content: '希望增加夜间接机', city: '' },
+    ])
+    await expect.poll(() => toast(session!).innerText()).toBe('提交成功')
+
+    // Opened straight from its address, the back button leads home.
+    await form.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => page.locator('[data-route="pages/index/index"]').count()).toBe(1)
+    expect(session.failedImages).toEqual([])
+  })
+})

@@ -1,0 +1,179 @@
+// The app frame in the browser: start, update dialog, system back, reload at
+// an address, and pictures that load on every page that is drawn.
+import { readFileSync } from 'node:fs'
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { closeBrowser, openApp, type AppSession, type SessionOptions } from './harness'
+
+const PHONE = '13800138000'
+/** Pictures that failed in any session of this file. */
+const failedImages: string[] = []
+
+async function start(options: SessionOptions = {}): Promise<AppSession> {
+  return openApp(options)
+}
+
+/**
+ * A load the page's policy refused. Vant's icon CSS names a CDN copy of its
+ * font after the inlined one; chromium reports that copy blocked and draws the
+ * inlined font, so that line alone is no fault.
+ */
+const blocked = (line: string) =>
+  line.includes('violates the following Content Security Policy') && !/^Loading the font 'https?:\/\/at\.alicdn\.com\//.test(line)
+
+/** Every session ends the same way: no page error, nothing blocked, its failed pictures kept. */
+async function finish(session: AppSession): Promise<void> {
+  failedImages.push(...session.failedImages)
+  const errors = session.consoleLines.filter((l) => l.startsWith('pageerror') || blocked(l))
+  await session.close()
+  expect(errors).toEqual([])
+}
+
+const layer = (page: Page, route: string) => page.locator(`section.rt-page[data-route="${route}"]`)
+/** Waits until the page of this route is the one a user sees. */
+const shows = (page: Page, route: string) =>
+  page.locator(`section.rt-page[data-route="${route}"]:not([aria-hidden="true"])`).waitFor()
+const hash = (page: Page) => page.evaluate(() => location.hash)
+
+async function waitForLine(session: AppSession, line: string): Promise<void> {
+  await expect.poll(() => session.consoleLines.includes(line), { timeout: 10000 }).toBe(true)
+}
+
+/** Waits until transitions (dialog fade-in, page slide) have finished. */
+const stillPicture = (page: Page) =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
+
+/** Lets Vue and the browser draw what the last answer changed. */
+const twoFrames = (page: Page) =>
+  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
+
+afterAll(closeBrowser)
+
+describe('start and update check', () => {
+  it('draws the first page and shows no dialog when the host offers the installed version', async () => {
+    const s = await start()
+    await shows(s.page, 'pages/index/index')
+    await waitForLine(s, '[App] 1.0.1')
+    await twoFrames(s.page)
+    expect(await s.page.locator('.van-dialog').filter({ visible: true }).count()).toBe(0)
+    expect(await s.page.locator('.rt-start-screen').count()).toBe(0)
+    expect(await hash(s.page)).toBe('#/pages/index/index')
+    const asked = (await s.requests()).filter((r) => r.path === '/updatec')
+    expect(asked).toEqual([expect.objectContaining({ method: 'GET', hasAuthorization: false })])
+    await s.shot('frame-start')
+    await finish(s)
+  })
+
+  it('shows "更新提示" for another version; cancel downloads nothing', async () => {
+    const s = await start({ env: { UPDATE_VERSION: '1.0.2', UPDATE_NOTE: '修复已知问题' } })
+    const downloads: string[] = []
+    s.page.on('request', (r) => {
+      if (r.url().includes('/downloads/')) downloads.push(r.url())
+    })
+    const dialog = s.page.locator('.van-dialog')
+    await dialog.waitFor()
+    expect(await dialog.locator('.van-dialog__header').textContent()).toBe('更新提示')
+    expect(await dialog.locator('.van-dialog__message').textContent()).toBe('修复已知问题')
+    await stillPicture(s.page)
+    await s.shot('frame-update-dialog')
+
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    await twoFrames(s.page)
+    expect(downloads).toEqual([])
+    await finish(s)
+  })
+
+  it('on confirm downloads the package and hands it to the browser', async () => {
+    const s = await start({ env: { UPDATE_VERSION: '1.0.2' } })
+    const dialog = s.page.locator('.van-dialog')
+    await dialog.waitFor()
+    const [download, answer] = await Promise.all([
+      s.page.waitForEvent('download'),
+      s.page.waitForResponse((r) => r.url().endsWith('/downloads/corvane-1.0.2.apk')),
+      dialog.getByRole('button', { name: '确定' }).click(),
+    ])
+    expect(answer.status()).toBe(200)
+    expect(download.suggestedFilename()).toMatch(/\.apk$/)
+    await s.page.locator('.van-toast').waitFor({ state: 'hidden' })
+    await finish(s)
+  })
+})
+
+describe('page addresses and the back button', () => {
+  /** The phone entry page opens the code page 1500 ms after the code was sent. */
+  async function openCodePage(s: AppSession): Promise<void> {
+    await shows(s.page, 'pages/sendcode/sendcode')
+    await s.page.getByPlaceholder('输入你的手机号').fill(PHONE)
+    await s.page.getByRole('button', { name: '发送验证码' }).click()
+    await shows(s.page, 'pages/login/login')
+  }
+
+  it('takes the browser back button as the system back', async () => {
+    const s = await start({ address: 'pages/sendcode/sendcode' })
+    for (const round of [1, 2]) {
+      await openCodePage(s)
+      expect(await hash(s.page)).toBe(`#/pages/login/login?phone=${PHONE}`)
+      if (round === 1) {
+        await stillPicture(s.page)
+        await s.shot('frame-back-code-page')
+      }
+
+      await s.page.goBack()
+      await shows(s.page, 'pages/sendcode/sendcode')
+      await layer(s.page, 'pages/login/login').waitFor({ state: 'detached' })
+      expect(await hash(s.page)).toBe('#/pages/sendcode/sendcode')
+      // The page below kept its state.
+      expect(await s.page.getByPlaceholder('输入你的手机号').inputValue()).toBe(PHONE)
+    }
+    await s.shot('frame-back-phone-page')
+    const sent = await s.apiCalls('/auth/smsVerifySent')
+    expect(sent.map((r) => [r.body, r.hasAuthorization])).toEqual([
+      [{ phone: PHONE }, false],
+      [{ phone: PHONE }, false],
+    ])
+    await finish(s)
+  })
+
+  it('opens the page at the address on a reload', async () => {
+    const s = await start({ address: 'pages/sendcode/sendcode' })
+    await openCodePage(s)
+    await s.page.reload()
+    await shows(s.page, 'pages/login/login')
+    expect(await s.page.locator('section.rt-page').count()).toBe(1)
+    expect(await s.page.getByLabel('手机号').inputValue()).toBe(PHONE)
+    await s.shot('frame-reload-code-page')
+    await finish(s)
+  })
+
+  it.each([
+    ['an unknown page', 'pages/nope/nope', 'pages/index/index'],
+    ['a malformed escape', 'pages/about/about?x=%E0%A4%A', 'pages/about/about'],
+  ])('starts at %s', async (_, address, shown) => {
+    const s = await start({ address })
+    await shows(s.page, shown)
+    expect(await s.page.locator('section.rt-page').count()).toBe(1)
+    await finish(s)
+  })
+})
+
+describe('pictures', () => {
+  const routes = [...readFileSync('src/pages.ts', 'utf8').matchAll(/route: '([^']+)'/g)].map((m) => m[1])
+
+  it('draws every page of the route table with its pictures', async () => {
+    expect(routes).toHaveLength(21)
+    const s = await start()
+    for (const route of routes) {
+      await s.page.goto('about:blank')
+      await s.page.goto(`${s.baseUrl}/#/${route}`)
+      await shows(s.page, route)
+      await s.page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined)
+      await stillPicture(s.page)
+      await s.shot(`frame-page-${route.split('/')[1]}`)
+    }
+    await finish(s)
+    expect(failedImages).toEqual([])
+  })
+})

@@ -1,0 +1,209 @@
+// Signing in by SMS code: phone entry, code entry and the three ways back,
+// with the 403 rule and the login guard of the pages that send users here.
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { closeBrowser, openApp, SMS_CODE, type AppSession, type SessionOptions } from './harness'
+
+const PHONE = '13800138000'
+const WRONG_CODE = '9999'
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
+/** A page of the route table that is not built yet, so it stands for "the page that sent the user". */
+const CALLER = 'pages/about/about'
+
+let session: AppSession | null = null
+
+afterEach(async () => {
+  await session?.close()
+  session = null
+})
+afterAll(async () => {
+  await closeBrowser()
+})
+
+const topPage = (page: Page) => page.locator('section.rt-page:not([aria-hidden])')
+
+/** Routes of the page stack, bottom first, once no page is leaving. */
+const stackRoutes = (page: Page) =>
+  page.$$eval('section.rt-page', (layers) => layers.map((layer) => (layer as HTMLElement).dataset.route))
+
+async function open(options: SessionOptions): Promise<AppSession> {
+  session = await openApp({ address: CALLER, ...options })
+  const route = (options.address ?? CALLER).split('?')[0]
+  await topPage(session.page).and(session.page.locator(`[data-route="${route}"]`)).waitFor()
+  return session
+}
+
+/** What a page of the app does: through the app's own client and guard. */
+function fromCallerPage(page: Page, action: 'user call' | 'guard with RETURN'): Promise<unknown> {
+  return page.evaluate((what) => {
+    const app = (document.getElementById('app') as unknown as { __vue_app__: any }).__vue_app__
+    const globals = app.config.globalProperties
+    if (what === 'guard with RETURN') return globals.$common.enforceLogin('RETURN')
+    return globals.$http({ url: '/order/ongoing?pageNum=1&pageSize=1000', method: 'get', data: {} }).then((a: any) => a.code)
+  }, action)
+}
+
+async function sendCode(s: AppSession, phone = PHONE): Promise<void> {
+  const { page } = s
+  const entry = topPage(page)
+  await expect.poll(() => entry.getAttribute('data-route')).toBe('pages/sendcode/sendcode')
+  const field = entry.getByPlaceholder('输入你的手机号')
+  await field.tap()
+  await field.fill('')
+  await page.keyboard.type(phone)
+  await entry.getByRole('button', { name: '发送验证码' }).tap()
+  await page.locator('.van-toast').filter({ hasText: '发送成功' }).waitFor()
+  // The code page follows the toast after 1500 ms, not at once.
+  expect(await stackRoutes(page)).not.toContain('pages/login/login')
+  await topPage(page).and(page.locator('[data-route="pages/login/login"]')).waitFor()
+}
+
+/** A screenshot once page moves and toast fades have ended (the cursor blinks on). */
+async function shot(s: AppSession, name: string): Promise<void> {
+  await s.page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity))
+  await s.shot(name)
+}
+
+const cursorCell = (page: Page) =>
+  topPage(page)
+    .locator('[data-testid="code-cell"]')
+    .evaluateAll((cells) => cells.findIndex((cell) => cell.querySelector('.codebox__cursor') !== null))
+
+const cellTexts = (page: Page) => topPage(page).locator('[data-testid="code-cell"]').allInnerTexts()
+
+async function typeCode(page: Page, code: string): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('验证码')
+  await page.keyboard.type(code)
+}
+
+async function signedInToken(page: Page): Promise<string> {
+  const stored = await page.evaluate(() => localStorage.getItem('user'))
+  return JSON.parse(JSON.parse(stored ?? 'null')).authToken
+}
+
+/** Neither the token nor a typed code was logged, nothing failed, every picture loaded. */
+async function expectCleanRoad(s: AppSession, token: string, codes: string[]): Promise<void> {
+  expect(token.length).toBeGreaterThan(20)
+  const leaks = s.consoleLines.filter((line) => line.includes(token) || codes.some((code) => line.includes(code)))
+  expect(leaks).toEqual([])
+  expect(s.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([])
+  expect(s.failedImages).toEqual([])
+  const pictures = await s.page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname))
+  expect(pictures).toEqual(
+    expect.arrayContaining(['/cdn/static/login_bg.png', '/static/login_back.png', '/static/login_logo.png', '/static/login_phone.png']),
+  )
+}
+
+describe('sign-in by SMS code', () => {
+  it('403 rule → wrong code → right code; with no return route the home page is the only page', async () => {
+    const s = await open({})
+    const { page } = s
+    expect(await fromCallerPage(page, 'user call')).toBe(403)
+    await sendCode(s)
+    expect(await stackRoutes(page)).toEqual([CALLER, 'pages/sendcode/sendcode', 'pages/login/login'])
+
+    const code = topPage(page)
+    await expect.poll(() => code.locator('.signin__input').inputValue()).toBe(PHONE)
+    expect(await cursorCell(page)).toBe(0)
+    await typeCode(page, '12')
+    expect(await cellTexts(page)).toEqual(['1', '2', '', ''])
+    expect(await cursorCell(page)).toBe(2)
+    await shot(s, 'signin-code-typing')
+    await page.keyboard.press('Backspace')
+    await page.keyboard.press('Backspace')
+
+    await page.keyboard.type(WRONG_CODE)
+    await page.locator('.van-toast').filter({ hasText: '验证码错误' }).waitFor()
+    await expect.poll(() => cellTexts(page)).toEqual(['', '', '', ''])
+    expect(await cursorCell(page)).toBe(0)
+    // The wrong code's 403 opens no page.
+    expect(await stackRoutes(page)).toEqual([CALLER, 'pages/sendcode/sendcode', 'pages/login/login'])
+    await shot(s, 'signin-wrong-code')
+
+    await page.locator('.van-toast').filter({ hasText: '验证码错误' }).waitFor({ state: 'hidden' })
+    await typeCode(page, SMS_CODE)
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index'])
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+
+    const [sent] = await s.apiCalls('/auth/smsVerifySent')
+    expect(sent).toMatchObject({ method: 'POST', body: { phone: PHONE }, hasAuthorization: false })
+    const signIns = await s.apiCalls('/auth/authentication')
+    expect(signIns.map((r) => r.body)).toEqual(
+      [WRONG_CODE, SMS_CODE].map((verifyCode) => ({
+        city: '成都市',
+        account: PHONE,
+        verifyCode,
+        deviceType: null,
+        deviceCode: expect.stringMatching(/.{8,}/),
+      })),
+    )
+    expect(signIns.every((r) => !r.hasAuthorization)).toBe(true)
+    const [unsigned] = await s.apiCalls('/order/ongoing')
+    expect(unsigned).toMatchObject({ hasAuthorization: false, authorized: false })
+    expect(await page.evaluate(() => localStorage.getItem('phone'))).toBe(JSON.stringify(PHONE))
+
+    await expectCleanRoad(s, await signedInToken(page), [WRONG_CODE, SMS_CODE])
+  })
+
+  it('"RETURN" from the login guard goes back to the page that called it', async () => {
+    const s = await open({ userAgent: ANDROID_UA, storage: { phone: '13912345678' } })
+    const { page } = s
+    expect(await fromCallerPage(page, 'guard with RETURN')).toBe(false)
+    expect(await page.evaluate(() => localStorage.getItem('BACK_URL'))).toBe('"RETURN"')
+
+    // The last number a code went to is already in the field.
+    await expect.poll(() => topPage(page).getByPlaceholder('输入你的手机号').inputValue()).toBe('13912345678')
+    await shot(s, 'signin-phone-entry')
+    await sendCode(s)
+    await shot(s, 'signin-code-page')
+    await typeCode(page, SMS_CODE)
+
+    await expect.poll(() => stackRoutes(page)).toEqual([CALLER])
+    expect(await page.evaluate(() => localStorage.getItem('BACK_URL'))).toBe('null')
+    const [signIn] = await s.apiCalls('/auth/authentication')
+    expect(signIn.body).toMatchObject({ account: PHONE, verifyCode: SMS_CODE, deviceType: 2 })
+
+    // Signed in, the guard lets the page go on and the server takes the token.
+    expect(await fromCallerPage(page, 'guard with RETURN')).toBe(true)
+    expect(await fromCallerPage(page, 'user call')).toBe(200)
+    expect((await s.apiCalls('/order/ongoing')).map((r) => r.authorized)).toEqual([true])
+    await shot(s, 'signin-returned')
+    await expectCleanRoad(s, await signedInToken(page), [SMS_CODE])
+  })
+
+  it("an earlier guard's route replaces the code page after a sign-in that the 403 rule started", async () => {
+    const s = await open({ storage: { BACK_URL: '../my/my' } })
+    const { page } = s
+    expect(await fromCallerPage(page, 'user call')).toBe(403)
+    await sendCode(s)
+    await typeCode(page, SMS_CODE)
+
+    await expect.poll(() => stackRoutes(page)).toEqual([CALLER, 'pages/sendcode/sendcode', 'pages/my/my'])
+    expect(await topPage(page).getAttribute('data-route')).toBe('pages/my/my')
+    expect(await page.evaluate(() => localStorage.getItem('BACK_URL'))).toBe('null')
+    await expectCleanRoad(s, await signedInToken(page), [SMS_CODE])
+  })
+
+  it('refuses a wrong number without sending it; each back button goes back one page', async () => {
+    const s = await open({})
+    const { page } = s
+    await fromCallerPage(page, 'guard with RETURN')
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/sendcode/sendcode')
+    const field = topPage(page).getByPlaceholder('输入你的手机号')
+    await field.tap()
+    await page.keyboard.type('12800138000')
+    await topPage(page).getByRole('button', { name: '发送验证码' }).tap()
+    await page.locator('.van-toast').filter({ hasText: '请输入正确的手机号码' }).waitFor()
+    expect(await field.inputValue()).toBe('12800138000')
+    expect(await s.apiCalls('/auth/smsVerifySent')).toEqual([])
+
+    await page.locator('.van-toast').filter({ hasText: '请输入正确的手机号码' }).waitFor({ state: 'hidden' })
+    await sendCode(s)
+    await topPage(page).getByRole('button', { name: '返回' }).tap()
+    await expect.poll(() => stackRoutes(page)).toEqual([CALLER, 'pages/sendcode/sendcode'])
+    await topPage(page).getByRole('button', { name: '返回' }).tap()
+    await expect.poll(() => stackRoutes(page)).toEqual([CALLER])
+    expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull()
+  })
+})

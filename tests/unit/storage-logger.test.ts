@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createLogger, getStorage, getStorageSync, removeStorageSync, setStorageSync } from '@/runtime'
+import { readSignInRecord } from '@/util/signInRecord'
+
+afterEach(() => {
+  localStorage.clear()
+  vi.restoreAllMocks()
+})
+
+describe('storage', () => {
+  it.each<[string, unknown]>([
+    ['a text', '{"authToken":"x"}'],
+    ['an object', { id: 3, list: ['a'] }],
+    ['a number', 0],
+    ['null', null],
+  ])('gives back %s as it was stored', async (_, value) => {
+    setStorageSync('k', value)
+    expect(getStorageSync('k')).toEqual(value)
+    expect(await getStorage('k')).toEqual(value)
+  })
+
+  it('counts a missing, removed or unreadable value as missing', async () => {
+    expect(getStorageSync('k')).toBeUndefined()
+    localStorage.setItem('k', '{broken')
+    expect(getStorageSync('k')).toBeUndefined()
+    expect(await getStorage('k')).toBeUndefined()
+    setStorageSync('k', 1)
+    removeStorageSync('k')
+    expect(getStorageSync('k')).toBeUndefined()
+  })
+
+  it('goes on when the browser refuses to store', () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    expect(() => setStorageSync('k', 'v')).not.toThrow()
+  })
+})
+
+describe('logger', () => {
+  it('tags lines with the module and never writes a token or a typed SMS code', () => {
+    const lines: string[] = []
+    vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line))
+    const token = 'tok-7Hq2Lx9Pz'
+    setStorageSync('user', JSON.stringify({ authToken: token, user: { name: '张三', phone: '13800000000', type: 20 } }))
+    readSignInRecord()
+
+    const log = createLogger('pages/sendcode/sendcode')
+    log.log('sign-in answer', { code: 200, data: { authToken: token, user: { name: '张三' } } })
+    log.log({ account: '13800000000', verifyCode: '4821' })
+    log.log(`stored ${localStorage.getItem('user')}`)
+    log.log({ header: { authorization: token } })
+
+    expect(lines.every((l) => l.startsWith('[pages/sendcode/sendcode] '))).toBe(true)
+    expect(lines.join('\n')).not.toContain(token)
+    expect(lines.join('\n')).not.toContain('4821')
+    expect(lines[0]).toContain('张三')
+  })
+
+  it('writes a value that refers to itself without failing', () => {
+    const lines: string[] = []
+    vi.spyOn(console, 'warn').mockImplementation((line: string) => lines.push(line))
+    const loop: Record<string, unknown> = { name: 'a' }
+    loop.self = loop
+    createLogger('x').warn(loop)
+    expect(lines).toEqual(['[x] {"name":"a","self":"[circular]"}'])
+  })
+})
