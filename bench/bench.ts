@@ -1,10 +1,11 @@
 // `npm run bench`: builds the app, serves it with the stand-in back end and
 // measures it in chromium at phone size. Prints one table; asserts nothing.
-import { execFileSync, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { createServer } from '../dev-server/server'
+import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium'
 
 const COLD_LOADS = 10
 const STEPS = 50
@@ -17,18 +18,16 @@ interface Marks {
   homeReady: number | null
   step: number | null
 }
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // not on PATH
-    }
+/** What bench/probes.js puts into the page. */
+interface Probes {
+  marks: Marks
+  arm(kind: 'push' | 'pop'): void
+  still(): boolean
+}
+declare global {
+  interface Window {
+    __bench: Probes
   }
-  throw new Error('No chromium found: install it or set CHROMIUM_PATH')
 }
 
 const median = (values: number[]): number => {
@@ -36,8 +35,12 @@ const median = (values: number[]): number => {
   const mid = sorted.length >> 1
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
-const marks = (page: Page) => page.evaluate('window.__bench.marks') as Promise<Marks>
-const still = (page: Page) => page.waitForFunction('window.__bench.still()')
+// Predicates are functions: the app's policy forbids evaluating strings in the page.
+const marks = (page: Page) => page.evaluate(() => window.__bench.marks)
+const still = (page: Page) => page.waitForFunction(() => window.__bench.still())
+const marked = (page: Page, mark: keyof Marks, timeout?: number) =>
+  page.waitForFunction((m) => window.__bench.marks[m] !== null, mark, { timeout })
+const arm = (page: Page, kind: 'push' | 'pop') => page.evaluate((k) => window.__bench.arm(k), kind)
 
 async function newPhone(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -72,8 +75,8 @@ async function coldLoad(browser: Browser, baseUrl: string): Promise<ColdLoad> {
     if (kind && url.origin === baseUrl) bodies.push(response.body().then((body) => ({ kind, body }), () => null))
   })
   await page.goto(`${baseUrl}/`)
-  await page.waitForFunction('window.__bench.marks.firstDrawn !== null')
-  await page.waitForFunction('window.__bench.marks.homeReady !== null', null, { timeout: 15000 }).catch(() => undefined)
+  await marked(page, 'firstDrawn')
+  await marked(page, 'homeReady', 15000).catch(() => undefined)
   await page.waitForLoadState('networkidle', { timeout: 10000 }).catch(() => undefined)
   const { firstDrawn, homeReady } = await marks(page)
   const sizes = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } }
@@ -94,7 +97,7 @@ async function pushAndPop(browser: Browser, baseUrl: string): Promise<{ push: nu
   const context = await newPhone(browser)
   const page = await context.newPage()
   await page.goto(`${baseUrl}/`)
-  await page.waitForFunction('window.__bench.marks.firstDrawn !== null')
+  await marked(page, 'firstDrawn')
   const opener = page.locator('section.rt-page[data-route="pages/index/index"]').getByRole('button', { name: '个人中心' })
   try {
     await opener.waitFor({ timeout: 10000 })
@@ -108,15 +111,15 @@ async function pushAndPop(browser: Browser, baseUrl: string): Promise<{ push: nu
   // The first round loads the pushed page's code; it is not counted.
   for (let round = 0; round <= STEPS; round++) {
     await still(page)
-    await page.evaluate('window.__bench.arm("push")')
+    await arm(page, 'push')
     await opener.click()
-    await page.waitForFunction('window.__bench.marks.step !== null')
+    await marked(page, 'step')
     const pushed = (await marks(page)).step!
     await still(page)
 
-    await page.evaluate('window.__bench.arm("pop")')
+    await arm(page, 'pop')
     await page.goBack({ waitUntil: 'commit' })
-    await page.waitForFunction('window.__bench.marks.step !== null')
+    await marked(page, 'step')
     const popped = (await marks(page)).step!
     await page.waitForFunction((n) => document.querySelectorAll('section.rt-page').length === n, 1)
     if (round > 0) {
@@ -154,7 +157,7 @@ async function main(): Promise<void> {
   const baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   })
   try {
     const loads: ColdLoad[] = []

@@ -14,7 +14,7 @@
     first.disconnect()
     afterFrame(() => (marks.firstDrawn = performance.now()))
   })
-  first.observe(document.documentElement, { childList: true, subtree: true })
+  first.observe(document, { childList: true, subtree: true })
 
   // The home page's own "ready" line.
   const log = console.log

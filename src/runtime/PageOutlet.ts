@@ -26,6 +26,8 @@ const PageLayerView = defineComponent({
       const { config, component } = props.entry.payload
       // Pages without their own header, and pages not built yet, get the system title bar.
       const titleBar = config.titleBar !== 'own' || !component
+      // A transparent bar lies over the page's own picture; an empty page has none.
+      const transparent = config.titleBar === 'transparent' && component !== null
       const page: VNode = component
         ? h(component, {
             onVnodeBeforeMount: (vnode: VNode) => {
@@ -37,7 +39,7 @@ const PageLayerView = defineComponent({
       return h(
         'section',
         {
-          class: ['rt-page', { 'rt-page--hidden': !props.active, 'rt-page--with-titlebar': titleBar && config.titleBar !== 'transparent' }],
+          class: ['rt-page', { 'rt-page--hidden': !props.active, 'rt-page--with-titlebar': titleBar && !transparent }],
           style: { zIndex: props.depth },
           'aria-hidden': props.active ? undefined : 'true',
           'data-route': config.route,
@@ -47,7 +49,7 @@ const PageLayerView = defineComponent({
         },
         [
           titleBar
-            ? h(TitleBar, { title: config.title ?? '', transparent: config.titleBar === 'transparent', canGoBack: props.depth > 0 })
+            ? h(TitleBar, { title: config.title ?? '', transparent, canGoBack: props.depth > 0 })
             : null,
           page,
         ],

@@ -5,13 +5,19 @@
 const SECRET_KEYS = /^(authtoken|token|authorization|verifycode|password)$/i
 const MASK = '***'
 
-function mask(value: unknown, seen = new WeakSet<object>()): unknown {
+/** `path` holds the objects being walked, so only a real loop reads as circular. */
+function mask(value: unknown, path = new Set<object>()): unknown {
   if (value === null || typeof value !== 'object') return value
-  if (seen.has(value)) return '[circular]'
-  seen.add(value)
-  if (Array.isArray(value)) return value.map((v) => mask(v, seen))
-  const out: Record<string, unknown> = {}
-  for (const [key, v] of Object.entries(value)) out[key] = SECRET_KEYS.test(key) ? MASK : mask(v, seen)
+  if (path.has(value)) return '[circular]'
+  path.add(value)
+  let out: unknown
+  if (Array.isArray(value)) out = value.map((v) => mask(v, path))
+  else {
+    const copy: Record<string, unknown> = {}
+    for (const [key, v] of Object.entries(value)) copy[key] = SECRET_KEYS.test(key) ? MASK : mask(v, path)
+    out = copy
+  }
+  path.delete(value)
   return out
 }
 

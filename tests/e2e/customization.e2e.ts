@@ -35,12 +35,19 @@ async function openSignedIn(address: string, storage: Record<string, unknown> = 
 }
 
 const toast = (app: AppSession) => app.page.locator('.van-toast').filter({ visible: true })
+/** Screenshots once the toast has faded in. */
+async function shot(app: AppSession, name: string) {
+  await app.page.locator('.van-fade-enter-active').waitFor({ state: 'detached' })
+  await app.shot(name)
+}
 
 describe('custom service page', () => {
-  it('custom-service form: sends type 10 with the text and the stored city, and calls the city butler', async () => {
-    session = await openSignedIn('pages/customization/customization?type=10', { CITY: '绵阳市' })
+  it('custom-service form from the home page: type 10 with the text and the stored city; the city butler', async () => {
+    session = await openSignedIn('pages/index/index', { CITY: '绵阳市' })
     const { page } = session
+    await page.getByRole('button', { name: '定制', exact: true }).click()
     const form = page.locator('[data-route="pages/customization/customization"]')
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/customization/customization?type=10')
     await expect.poll(() => form.locator('h1').innerText()).toBe('定制服务')
     await session.shot('customization-custom')
 
@@ -52,11 +59,15 @@ describe('custom service page', () => {
     expect(sent[0].hasAuthorization).toBe(true)
     // The text stays for another look; the page stays open.
     expect(await form.locator('textarea').inputValue()).toBe('下周三需要一辆七座商务车去青城山')
-    await session.shot('customization-sent')
+    await shot(session, 'customization-sent')
 
     await form.getByRole('button', { name: '呼叫管家' }).click()
     await expect.poll(() => page.evaluate(() => (globalThis as { __RT_LAST_DIAL__?: string }).__RT_LAST_DIAL__)).toBe('tel:0816-2336018')
     expect((await session.apiCalls('/user/butler/info')).map((r) => r.body)).toEqual([{ city: '绵阳市' }])
+
+    await form.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => form.count()).toBe(0)
+    expect(await page.locator('section.rt-page').count()).toBe(1)
     expect(session.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([])
   })
 
@@ -69,7 +80,7 @@ describe('custom service page', () => {
     const submit = form.getByRole('button', { name: '提交' })
     await submit.click()
     await expect.poll(() => toast(session!).innerText()).toBe('请输入您的需求')
-    await session.shot('customization-empty')
+    await shot(session, 'customization-empty')
     await form.locator('textarea').fill('希望增加夜间接机')
     await submit.click()
     await expect.poll(async () => (await session!.apiCalls('/customize/submit')).length).toBe(2)

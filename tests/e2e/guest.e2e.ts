@@ -53,14 +53,13 @@ async function openGuestTab(app: AppSession): Promise<void> {
   await form(app).waitFor()
 }
 
-async function choosePlace(app: AppSession, row: string, keyword: string, name: string): Promise<void> {
-  await form(app).getByPlaceholder(row).click({ force: true })
-  await app.shot('debug-chooser')
-  console.log(await app.page.evaluate(() => document.body.lastElementChild?.outerHTML.slice(0, 500)), app.consoleLines.filter(l => /error|warn/i.test(l)).join('\n'))
+async function choosePlace(app: AppSession, row: string, keyword: string, name: string, shot?: string): Promise<void> {
+  await form(app).locator('.guest__place', { has: app.page.getByPlaceholder(row) }).click()
   const chooser = app.page.locator('.rt-chooser')
   await chooser.getByPlaceholder('搜索地点').fill(keyword)
   const pick = chooser.locator('.rt-chooser__row', { hasText: name }).first()
   await pick.waitFor()
+  if (shot) await app.shot(shot)
   await pick.click()
   await chooser.waitFor({ state: 'detached' })
 }
@@ -94,6 +93,16 @@ describe('guest service', () => {
     await expect.poll(() => form(app).locator('.guest__level-name').count()).toBe(4)
     await app.shot('guest-form')
 
+    // The date picker opens on the booked day; confirming keeps it.
+    await form(app).locator('.guest__picker--date').click()
+    const picker = app.page.locator('.van-picker').filter({ visible: true })
+    await picker.waitFor()
+    await app.page.locator('.van-popup-slide-bottom-enter-active').waitFor({ state: 'detached' })
+    await app.shot('guest-date-picker')
+    await picker.getByRole('button', { name: '确认' }).click()
+    await picker.waitFor({ state: 'hidden' })
+    expect((await form(app).locator('.guest__time').innerText()).replace(/\s+/g, ' ').trim()).toBe(expected)
+
     const submit = form(app).getByRole('button', { name: '提交' })
     await submit.click()
     await expect.poll(() => toast(app).innerText()).toBe('请输入航班号')
@@ -106,8 +115,10 @@ describe('guest service', () => {
     await choosePlace(app, '请选择出发位置', '天府广场', '天府广场')
     expect(await form(app).getByPlaceholder('请选择出发位置').inputValue()).toBe('天府广场')
     expect(await app.apiCalls('/order/calc/expenses/airport')).toEqual([])
-    await choosePlace(app, '请选择到达位置', '双流', '成都双流国际机场T2航站楼')
+    await choosePlace(app, '请选择到达位置', '双流', '成都双流国际机场T2航站楼', 'guest-chooser')
     await expect.poll(() => form(app).locator('.guest__amount').innerText()).toMatch(/预计金额\s*466 元/)
+    await form(app).locator('.guest__submit').scrollIntoViewIfNeeded()
+    await app.shot('guest-fare-amount')
 
     await form(app).locator('.guest__extra').first().locator('.van-switch').click()
     await expect.poll(async () => (await app.apiCalls('/order/calc/expenses/airport')).length).toBe(2)
@@ -173,6 +184,19 @@ describe('guest service', () => {
     session = await openHome(false, { showGuestCommentTimes: 4 })
     const app = session
     await openGuestTab(app)
+
+    // The system back closes the location chooser first, and its 取消 button too; nothing changes.
+    const chooser = app.page.locator('.rt-chooser')
+    const startRow = form(app).locator('.guest__place').first()
+    await startRow.click()
+    await chooser.waitFor()
+    await app.page.goBack()
+    await chooser.waitFor({ state: 'detached' })
+    await startRow.click()
+    await chooser.getByRole('button', { name: '取消' }).click()
+    await chooser.waitFor({ state: 'detached' })
+    expect(await app.page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    expect(await form(app).getByPlaceholder('请选择出发位置').inputValue()).toBe('')
     await form(app).getByPlaceholder('航班号').fill('CA4193')
     await form(app).getByPlaceholder('乘机人').fill('李雷')
     await form(app).getByRole('button', { name: '提交' }).click()

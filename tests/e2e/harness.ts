@@ -1,11 +1,11 @@
 // Browser tests: the built app in chromium at phone size, against the stand-in
 // back end on a free port. Each session keeps what the browser printed, the
 // pictures that failed and what reached the server.
-import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { createServer, readSettings } from '../../dev-server/server'
+import { CHROMIUM_ARGS, findChromium } from './chromium'
 
 /** 天府广场, 成都. */
 export const CHENGDU = { latitude: 30.657, longitude: 104.066 }
@@ -47,27 +47,13 @@ export interface AppSession {
   close(): Promise<void>
 }
 
-function findChromium(): string {
-  const fromSetting = process.env.CHROMIUM_PATH
-  if (fromSetting) return fromSetting
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('No chromium found: install it or set CHROMIUM_PATH')
-}
-
 let browser: Browser | null = null
 
 async function sharedBrowser(): Promise<Browser> {
   if (!browser) {
     browser = await chromium.launch({
       executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: CHROMIUM_ARGS,
     })
   }
   return browser

@@ -12,6 +12,8 @@ interface SentRequest {
 }
 
 const sent: SentRequest[] = []
+/** Diagnostic lines the client wrote. */
+let warnings: string[] = []
 let answer: (init: RequestInit) => Promise<Response>
 
 function respond(body: unknown, status = 200): void {
@@ -33,6 +35,8 @@ beforeAll(async () => {
 beforeEach(async () => {
   localStorage.clear()
   sent.length = 0
+  warnings = []
+  vi.spyOn(console, 'warn').mockImplementation((line: string) => warnings.push(line))
   respond({ code: 200, message: '', data: { ok: true } })
   vi.stubGlobal(
     'fetch',
@@ -47,6 +51,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
+  vi.restoreAllMocks()
 })
 
 describe('authorization header', () => {
@@ -140,6 +145,7 @@ describe('answers', () => {
     await flushPromises()
     expect(envelope.code).toBe(403)
     expect(stackRoutes()).toEqual(['pages/index/index'])
+    expect(warnings).toEqual(['[api/api] code 403'])
   })
 
   it('opens the phone entry page on every other 403 ("403" as text too), resolves, and keeps the record', async () => {
@@ -151,6 +157,7 @@ describe('answers', () => {
     await flushPromises()
     expect([first.code, second.code]).toEqual([403, 403])
     expect(stackRoutes()).toEqual(['pages/index/index', 'pages/sendcode/sendcode', 'pages/sendcode/sendcode'])
+    expect(warnings).toEqual(['[api/api] code 403', '[api/api] code 403'])
     expect(JSON.parse(JSON.parse(localStorage.getItem('user')!)).authToken).toBe(TOKEN)
   })
 

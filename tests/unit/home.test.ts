@@ -79,16 +79,14 @@ const http = vi.fn(
     new Promise((resolve, reject) => calls.push({ url: req.url, method: req.method, data: req.data, resolve, reject })),
 )
 const callsTo = (path: string) => calls.filter((c) => c.url.split('?')[0] === path)
-/** Answers the oldest unanswered call to `path`. */
-async function reply(path: string, data: unknown, code = 200, message = '成功'): Promise<void> {
-  const index = calls.findIndex((c) => c.url.split('?')[0] === path)
-  if (index < 0) throw new Error(`no call to ${path}`)
-  const [call] = calls.splice(index, 1)
-  answered.push(call)
-  call.resolve({ code, message, data })
+/** Answers the oldest unanswered call to `path`, or the `nth` one after it. */
+async function reply(path: string, data: unknown, code = 200, message = '成功', nth = 0): Promise<void> {
+  const call = callsTo(path)[nth]
+  if (!call) throw new Error(`no call to ${path}`)
+  calls.splice(calls.indexOf(call), 1)
+  call.resolve({ code, message, data: structuredClone(data) })
   await flushPromises()
 }
-let answered: Call[] = []
 
 const LEVELS = [
   { id: 1, pic: '/cdn/static/car/level-1.png', name: '舒适型', briefIntro: '帕萨特或同级' },
@@ -148,7 +146,6 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2024, 9, 5, 8, 30))
   localStorage.clear()
   calls = []
-  answered = []
   fake.routes.length = 0
   fake.geocodes.length = 0
   signedIn = false
@@ -333,7 +330,7 @@ describe('frame', () => {
     expect(vm.tabIndex).toBe(0)
     await vi.advanceTimersByTimeAsync(100)
     expect(vm.tabIndex).toBe(2)
-    expect(wrapper!.find('.home__car').isVisible()).toBe(false)
+    expect(wrapper!.find('.home__car').attributes('style')).toContain('display: none')
 
     await wrapper!.findAll('.home-header__tab')[1].trigger('click')
     await wrapper!.findAll('.home-header__tab')[0].trigger('click')
@@ -395,12 +392,9 @@ describe('car booking', () => {
     await reply('/order/calc/expenses/car', { amount: 30 })
     void vm.switchChange(true, vm.exServiceList[0])
     void vm.swiperChange(1)
-    const [first, second] = callsTo('/order/calc/expenses/car')
-    expect([first.data, second.data]).toMatchObject([{ carLevelId: 1 }, { carLevelId: 2 }])
-    second.resolve({ code: 200, message: '', data: { amount: 80 } })
-    await flushPromises()
-    first.resolve({ code: 200, message: '', data: { amount: 60 } })
-    await flushPromises()
+    expect(callsTo('/order/calc/expenses/car').map((c) => c.data)).toMatchObject([{ carLevelId: 1 }, { carLevelId: 2 }])
+    await reply('/order/calc/expenses/car', { amount: 80 }, 200, '成功', 1)
+    await reply('/order/calc/expenses/car', { amount: 60 })
     expect(vm.baseInfo.amount).toBe(80)
 
     vm.endLocation = place('双流机场', 103.95, 30.57)

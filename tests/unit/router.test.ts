@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, type App, type ComponentPublicInstance } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import '@/runtime/hooks'
@@ -118,6 +118,7 @@ describe('routes', () => {
 
   it.each(['../nope/nope', 'pages/index', '../../login/login', ''])('"%s" opens nothing and shows nothing', async (url) => {
     await openStack('index', 'login')
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const before = document.body.innerHTML
     expect(await navigateTo(url)).toBe(false)
     expect(await redirectTo(url)).toBe(false)
@@ -126,6 +127,9 @@ describe('routes', () => {
     expect(mounted()).toEqual(['index', 'login'])
     expect(document.body.innerHTML).toBe(before)
     expect(log).toEqual([])
+    expect(warn).toHaveBeenCalledTimes(3)
+    expect(String(warn.mock.calls[0][0])).toMatch(/^\[runtime\/router\] no such page/)
+    warn.mockRestore()
   })
 })
 

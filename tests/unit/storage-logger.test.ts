@@ -65,4 +65,12 @@ describe('logger', () => {
     createLogger('x').warn(loop)
     expect(lines).toEqual(['[x] {"name":"a","self":"[circular]"}'])
   })
+
+  it('writes an object that appears twice, but in no loop, in full both times', () => {
+    const lines: string[] = []
+    vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line))
+    const point = { lat: 1 }
+    createLogger('x').log({ start: point, end: point })
+    expect(lines).toEqual(['[x] {"start":{"lat":1},"end":{"lat":1}}'])
+  })
 })

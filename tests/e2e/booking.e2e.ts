@@ -1,0 +1,224 @@
+// Car booking in the browser: places from the place-choice page, route, fare, extras, submit and the trip
+// detail; the draft kept across the sign-in; the rows of unfinished orders and the header hiding over them.
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { closeBrowser, openApp, SMS_CODE, type AppSession } from './harness'
+
+const PHONE = '13900139000'
+const HOME = 'pages/index/index'
+const CHOOSE = 'pages/choose-location/choose-location'
+const FARE_LINE = /^(\d+(\.\d{1,2})?)公里 预计金额 (\d+(\.\d+)?) 元$/
+const BOOKED_START = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/
+
+/** The page the user sees. */
+const top = (page: Page) => page.locator('section.rt-page:not([aria-hidden="true"])').last()
+const topRoute = (page: Page) => top(page).getAttribute('data-route')
+const home = (page: Page) => page.locator(`section.rt-page[data-route="${HOME}"]:not([aria-hidden="true"])`)
+const fareLine = (page: Page) => home(page).locator('.booking__fare')
+const readyLines = (s: AppSession) => s.consoleLines.filter((line) => line === '[pages/index/index] home ready').length
+
+async function homeReady(s: AppSession, loads = 1): Promise<void> {
+  await expect.poll(() => readyLines(s), { timeout: 15000 }).toBe(loads)
+  await home(s.page).waitFor()
+}
+
+async function post(url: string, body: unknown, token?: string): Promise<{ code: number; data: any }> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as { code: number; data: any }
+}
+
+/** Signs in through the server, as the code page would, and stores the record as the app does. */
+async function signInByServer(s: AppSession): Promise<string> {
+  await post(`${s.baseUrl}/api/auth/smsVerifySent`, { phone: PHONE })
+  const answer = await post(`${s.baseUrl}/api/auth/authentication`, {
+    city: '成都市',
+    account: PHONE,
+    verifyCode: SMS_CODE,
+    deviceType: 3,
+    deviceCode: 'e2e',
+  })
+  expect(answer.code).toBe(200)
+  await s.page.evaluate((text) => localStorage.setItem('user', JSON.stringify(text)), JSON.stringify(answer.data))
+  return answer.data.authToken as string
+}
+
+async function finish(s: AppSession): Promise<void> {
+  const errors = s.consoleLines.filter((line) => line.startsWith('pageerror'))
+  const failed = s.failedImages
+  await s.close()
+  expect(errors).toEqual([])
+  expect(failed).toEqual([])
+}
+
+const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity))
+
+/** Opens the place-choice page from a row, searches near the user and taps the place of that name. */
+async function choosePlace(page: Page, row: Locator, keyword: string, name: string): Promise<void> {
+  await row.tap()
+  await expect.poll(() => topRoute(page)).toBe(CHOOSE)
+  const input = top(page).locator('.van-search input')
+  await input.fill(keyword)
+  await input.press('Enter')
+  const found = top(page).locator('.choose-location__results .place-row', { has: page.locator('.place-row__name', { hasText: new RegExp(`^${name}$`) }) })
+  await found.first().tap()
+  await expect.poll(() => topRoute(page)).toBe(HOME)
+}
+
+const startRow = (page: Page) => home(page).locator('.booking__place--start')
+const endRow = (page: Page) => home(page).locator('.booking__place--end')
+const fields = (page: Page) => home(page).locator('.booking__field').allTextContents()
+
+/** The fare calls so far, last one last. */
+const fareCalls = (s: AppSession) => s.apiCalls('/order/calc/expenses/car')
+
+afterAll(closeBrowser)
+
+describe('car booking', () => {
+  it('books a car: end from the place page, route, fare, an extra switched on and off, one submit, the trip', async () => {
+    const s = await openApp()
+    await homeReady(s)
+    const token = await signInByServer(s)
+    await s.page.reload()
+    await homeReady(s, 2)
+    const { page } = s
+    await s.clearRequests()
+
+    await choosePlace(page, endRow(page), '春熙', '春熙路')
+    expect((await fields(page)).map((t) => t.trim())[1]).toBe('春熙路')
+    await expect.poll(() => home(page).locator('.leaflet-overlay-pane path').count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await expect.poll(async () => (await fareLine(page).textContent())?.trim() ?? '', { timeout: 10000 }).toMatch(FARE_LINE)
+    const [, shownKm] = FARE_LINE.exec((await fareLine(page).textContent())!.trim())!
+    const [firstFare] = await fareCalls(s)
+    expect(firstFare.body).toMatchObject({ end: '春熙路', carLevelId: 1, orderExServices: null, distance: Number(shownKm) })
+    expect((firstFare.body as { distance: number }).distance).toBeGreaterThan(0)
+    await settled(page)
+    await s.shot('booking-step1-fare')
+
+    // An extra switched on asks a new fare with it, switched off again asks one without it.
+    const amountShown = async () => Number(FARE_LINE.exec((await fareLine(page).textContent())?.trim() ?? '')?.[3])
+    const plainAmount = await amountShown()
+    const firstSwitch = home(page).locator('.booking__service .van-switch').first()
+    await firstSwitch.tap()
+    await expect.poll(amountShown).toBeGreaterThan(plainAmount)
+    expect((await fareCalls(s))[1].body).toMatchObject({ orderExServices: [{ exServiceId: 1, name: '儿童座椅', price: 30 }] })
+    await firstSwitch.tap()
+    await expect.poll(amountShown).toBe(plainAmount)
+    expect(await fareCalls(s)).toHaveLength(3)
+    expect((await fareCalls(s))[2].body).toMatchObject({ orderExServices: null })
+
+    // Two taps in a row, the second while the first order is on its way, place one order.
+    await home(page)
+      .locator('.booking__submit')
+      .evaluate((button: HTMLElement) => {
+        button.click()
+        button.click()
+      })
+    await page.locator('.van-toast').filter({ hasText: '提交成功' }).waitFor()
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/orderdetail/orderdetail')
+    const orders = await s.apiCalls('/order/submit')
+    expect(orders).toHaveLength(1)
+    const sent = orders[0].body as Record<string, unknown>
+    expect(Object.keys(sent)).toHaveLength(31)
+    expect(sent).toMatchObject({ type: 10, status: 0, payStatus: 0, end: '春熙路', carLevelId: 1, orderExServices: null })
+    expect(sent.subscribeStartTime).toMatch(BOOKED_START)
+    const id = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]).get('id')
+    const ongoing = await fetch(`${s.baseUrl}/api/order/ongoing?pageNum=1&pageSize=1000`, { headers: { authorization: token } })
+    const placed = ((await ongoing.json()) as { data: { id: number; end: string }[] }).data
+    expect(placed.map((o) => String(o.id))).toEqual([id])
+
+    // Back on the home page: step 0 with empty places.
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe(HOME)
+    expect((await fields(page)).map((t) => t.trim())).toEqual(['选择出发位置', '您要去哪儿'])
+    expect(await home(page).locator('.leaflet-overlay-pane path').count()).toBe(0)
+    await finish(s)
+  })
+
+  it('keeps the booking as a draft across the sign-in and shows it on a new home page', async () => {
+    const s = await openApp()
+    await homeReady(s)
+    const { page } = s
+    await choosePlace(page, startRow(page), '太古里', '成都远洋太古里')
+    await choosePlace(page, endRow(page), '武侯祠', '武侯祠')
+    await expect.poll(async () => (await fareLine(page).textContent())?.trim() ?? '', { timeout: 10000 }).toMatch(FARE_LINE)
+    const fare = (await fareLine(page).textContent())!.trim()
+
+    await home(page).locator('.booking__submit').tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/sendcode/sendcode')
+    expect(await s.apiCalls('/order/submit')).toEqual([])
+    const draft = await page.evaluate(() => JSON.parse(localStorage.getItem('carOrderInfo') ?? 'null'))
+    expect(draft).toMatchObject({ city: '成都市', start: '成都远洋太古里', end: '武侯祠' })
+    expect(FARE_LINE.exec(fare)?.[3]).toBe(String(draft.amount))
+
+    // Sign in through the pages.
+    const phone = top(page).getByPlaceholder('输入你的手机号')
+    await phone.fill(PHONE)
+    await top(page).getByRole('button', { name: '发送验证码' }).tap()
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/login/login')
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('验证码')
+    await page.keyboard.type(SMS_CODE)
+    await homeReady(s, 2)
+    await expect.poll(() => topRoute(page)).toBe(HOME)
+
+    expect((await fields(page)).map((t) => t.trim())).toEqual(['成都远洋太古里', '武侯祠'])
+    expect((await fareLine(page).textContent())?.trim()).toBe(fare)
+    expect(await page.evaluate(() => localStorage.getItem('carOrderInfo'))).toBeNull()
+    const stepTrack = home(page).locator('.booking__steps > .van-swipe__track')
+    expect(await stepTrack.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
+    await settled(page)
+    await s.shot('booking-draft-restored')
+    await finish(s)
+  })
+
+  it('lists unfinished orders, opens one, and hides the header while the page is scrolled down', async () => {
+    const s = await openApp()
+    await homeReady(s)
+    const token = await signInByServer(s)
+    const order = {
+      type: 10,
+      city: '成都市',
+      start: '天府广场',
+      startLat: 30.6574,
+      startLng: 104.0659,
+      end: '春熙路',
+      endLat: 30.656,
+      endLng: 104.08,
+      distance: 2.1,
+      carLevelId: 1,
+      subscribeStartTime: '2030-01-01 10:00:00',
+    }
+    const ids: number[] = []
+    for (let i = 0; i < 6; i++) ids.push((await post(`${s.baseUrl}/api/order/submit`, order, token)).data.id)
+    await s.page.reload()
+    await homeReady(s, 2)
+    const { page } = s
+    const rows = home(page).locator('.home__ongoing')
+    await expect.poll(() => rows.count()).toBe(6)
+    expect(await rows.first().textContent()).toContain('您有未完成的订单，点击进入')
+    await settled(page)
+    await s.shot('home-ongoing-rows')
+
+    const header = home(page).locator('header.home-header:not(.home-header--blank)')
+    const scrollTo = (offset: number) =>
+      home(page).evaluate((el, value) => {
+        el.scrollTop = value
+      }, offset)
+    await scrollTo(260)
+    await expect.poll(() => header.evaluate((el) => getComputedStyle(el).marginTop), { timeout: 3000 }).toBe('-200px')
+    expect(await header.evaluate((el) => getComputedStyle(el).opacity)).toBe('0')
+    await scrollTo(0)
+    await expect.poll(() => header.evaluate((el) => getComputedStyle(el).opacity), { timeout: 3000 }).toBe('1')
+    expect((await header.boundingBox())!.y).toBe(0)
+
+    await rows.nth(1).tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/orderdetail/orderdetail')
+    const newestFirst = [...ids].reverse()
+    expect(await page.evaluate(() => location.hash)).toBe(`#/pages/orderdetail/orderdetail?id=${newestFirst[1]}`)
+    await finish(s)
+  })
+})
