@@ -1,6 +1,7 @@
 // Mirrors the top page in the address hash and turns the browser's back
-// button into the system back. While more than one page is open, one extra
-// history entry stands in front so that "back" stays inside the app.
+// button into the system back. While the app has something to close (a page
+// above the first, an overlay), one extra history entry stands in front so
+// that "back" stays inside the app.
 
 let trapped = false
 let ignoredPops = 0
@@ -20,12 +21,12 @@ export function startHistory(address: string, onBack: () => void): void {
   })
 }
 
-export function syncHistory(address: string, depth: number): void {
+export function syncHistory(address: string, holdBack: boolean): void {
   currentHash = `#/${address}`
-  if (depth > 1 && !trapped) {
+  if (holdBack && !trapped) {
     history.pushState({ rt: 'trap' }, '', currentHash)
     trapped = true
-  } else if (depth <= 1 && trapped) {
+  } else if (!holdBack && trapped) {
     trapped = false
     ignoredPops++
     history.back()

@@ -7,13 +7,27 @@ interface Overlay {
 }
 
 const open: Overlay[] = []
+let onChange: () => void = () => {}
+
+/** The router keeps the browser's back button inside the app while an overlay is open. */
+export function watchOverlays(listener: () => void): void {
+  onChange = listener
+}
+
+export function overlayCount(): number {
+  return open.length
+}
 
 export function registerOverlay(pageId: number | null, close: () => void): () => void {
   const overlay: Overlay = { pageId, close }
   open.push(overlay)
+  onChange()
   return () => {
     const i = open.indexOf(overlay)
-    if (i >= 0) open.splice(i, 1)
+    if (i >= 0) {
+      open.splice(i, 1)
+      onChange()
+    }
   }
 }
 
@@ -24,6 +38,7 @@ export function closeTopOverlay(topPageId: number | undefined): boolean {
     if (overlay.pageId === null || overlay.pageId === topPageId) {
       open.splice(i, 1)
       overlay.close()
+      onChange()
       return true
     }
   }

@@ -2,7 +2,7 @@ import { shallowRef, type Component, type ComponentPublicInstance } from 'vue'
 import { PageStack, type PageEntry, type StackChange } from './pageStack'
 import { formatAddress, resolveAddress } from './url'
 import { callHook } from './hooks'
-import { closeTopOverlay } from './overlays'
+import { closeTopOverlay, overlayCount, watchOverlays } from './overlays'
 import { addressInHash, startHistory, syncHistory } from './history'
 import { createLogger } from './logger'
 import { SYSTEM_TITLE_BAR_HEIGHT, setWindowTop } from './system'
@@ -71,7 +71,13 @@ function apply(change: StackChange<PageLayer>, closeAnimation?: { type: CloseAni
   if (change.uncovered) callHook(instances.get(change.uncovered.id), 'onShow')
   const top = stack.top
   if (top) setWindowTop(top.payload.config.titleBar === 'system' ? SYSTEM_TITLE_BAR_HEIGHT : 0)
-  if (top) syncHistory(formatAddress(top.route, top.query), stack.entries.length)
+  syncTop()
+}
+
+/** The hash shows the top page; the back button stays in the app while there is something to close. */
+function syncTop(): void {
+  const top = stack.top
+  if (top) syncHistory(formatAddress(top.route, top.query), stack.entries.length > 1 || overlayCount() > 0)
 }
 
 function lookup(url: string): { config: RouteConfig; query: Record<string, string> } | null {
@@ -134,10 +140,7 @@ export function systemBack(): void {
   if (!closeTopOverlay(top?.id) && callHook(top && instances.get(top.id), 'onBackPress') !== true) {
     void navigateBack()
   }
-  void queue.then(() => {
-    const current = stack.top
-    if (current) syncHistory(formatAddress(current.route, current.query), stack.entries.length)
-  })
+  void queue.then(syncTop)
 }
 
 /** The live page instances, bottom first. */
@@ -181,5 +184,6 @@ export function startPageStack(table: readonly RouteConfig[]): Promise<boolean> 
   const address = addressInHash()
   const first = address && routeTable.has(resolveAddress(`/${address}`, undefined).route) ? `/${address}` : `/${table[0].route}`
   startHistory(first.slice(1), systemBack)
+  watchOverlays(syncTop)
   return reLaunch(first)
 }

@@ -67,6 +67,7 @@ async function choosePlace(page: Page, row: Locator, keyword: string, name: stri
   const found = top(page).locator('.choose-location__results .place-row', { has: page.locator('.place-row__name', { hasText: new RegExp(`^${name}$`) }) })
   await found.first().tap()
   await expect.poll(() => topRoute(page)).toBe(HOME)
+  await settled(page)
 }
 
 const startRow = (page: Page) => home(page).locator('.booking__place--start')
@@ -172,6 +173,33 @@ describe('car booking', () => {
     expect(await stepTrack.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
     await settled(page)
     await s.shot('booking-draft-restored')
+    await finish(s)
+  })
+
+  it('books for now or an hour later across midnight, and names the weekday of a picked date', async () => {
+    const s = await openApp()
+    await homeReady(s)
+    const { page } = s
+    await page.clock.setFixedTime(new Date('2024-12-31T23:30:00+08:00'))
+    const choice = (name: string) => home(page).locator('.booking__choice', { hasText: name })
+    const pickers = home(page).locator('.booking__picker')
+    await choice('预约').tap()
+    expect((await pickers.allTextContents()).map((t) => t.trim())).toEqual(['2025-01-01', '00:30'])
+    expect(await choice('预约').getAttribute('class')).toContain('booking__choice--on')
+    await choice('现在').tap()
+    expect((await pickers.allTextContents()).map((t) => t.trim())).toEqual(['2024-12-31', '23:30'])
+
+    await pickers.first().tap()
+    const picker = home(page).locator('.van-picker').filter({ visible: true })
+    await picker.waitFor()
+    await settled(page)
+    const day = picker.locator('.van-picker-column').nth(2)
+    expect(await day.locator('.van-picker-column__item--selected').textContent()).toBe('31')
+    await day.locator('.van-picker-column__item', { hasText: /^29$/ }).tap()
+    await page.waitForTimeout(600)
+    await s.shot('booking-date-picker')
+    await picker.locator('.van-picker__confirm').tap()
+    await expect.poll(async () => (await pickers.first().textContent())?.trim()).toBe('2024-12-29 周日')
     await finish(s)
   })
 

@@ -154,6 +154,18 @@ describe('guest service', () => {
     expect(app.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([])
   })
 
+  it('on the first page, the browser back closes the notice and keeps the app', async () => {
+    session = await openHome(false)
+    const app = session
+    await openGuestTab(app)
+    const notice = app.page.getByText('要客服务， 让您的旅途不再辛苦')
+    await notice.waitFor()
+    await app.page.goBack()
+    await notice.waitFor({ state: 'hidden' })
+    expect(app.page.url()).toContain('#/pages/index/index')
+    expect(await form(app).isVisible()).toBe(true)
+  })
+
   it('without car: the plate, a fare at once, and a double tap on 提交 places one order', async () => {
     session = await openHome(true, { showGuestCommentTimes: 4 })
     const app = session
@@ -162,6 +174,8 @@ describe('guest service', () => {
     await form(app).getByText('使用专车').click()
     await expect.poll(() => form(app).locator('.guest__amount').innerText()).toMatch(/298 元/)
     await form(app).getByPlaceholder('私车号牌').fill('川A8T888')
+    const box = form(app).locator('.van-checkbox__icon .van-icon')
+    await expect.poll(() => box.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)')
     await app.shot('guest-without-car')
     await form(app).getByRole('button', { name: '提交' }).dblclick()
     await expect.poll(() => layer(app, 'pages/orderdetail/orderdetail').count()).toBe(1)
@@ -184,19 +198,6 @@ describe('guest service', () => {
     session = await openHome(false, { showGuestCommentTimes: 4 })
     const app = session
     await openGuestTab(app)
-
-    // The system back closes the location chooser first, and its 取消 button too; nothing changes.
-    const chooser = app.page.locator('.rt-chooser')
-    const startRow = form(app).locator('.guest__place').first()
-    await startRow.click()
-    await chooser.waitFor()
-    await app.page.goBack()
-    await chooser.waitFor({ state: 'detached' })
-    await startRow.click()
-    await chooser.getByRole('button', { name: '取消' }).click()
-    await chooser.waitFor({ state: 'detached' })
-    expect(await app.page.evaluate(() => location.hash)).toBe('#/pages/index/index')
-    expect(await form(app).getByPlaceholder('请选择出发位置').inputValue()).toBe('')
     await form(app).getByPlaceholder('航班号').fill('CA4193')
     await form(app).getByPlaceholder('乘机人').fill('李雷')
     await form(app).getByRole('button', { name: '提交' }).click()
@@ -217,6 +218,19 @@ describe('guest service', () => {
     expect(await form(app).getByPlaceholder('乘机人').inputValue()).toBe('李雷')
     expect(await stored(app, 'airportOrderInfo')).toBeNull()
     await app.shot('guest-draft-restored')
+
+    // With pages below, the system back closes the location chooser first; so does its 取消. Nothing changes.
+    const chooser = app.page.locator('.rt-chooser')
+    const startRow = form(app).locator('.guest__place').first()
+    await startRow.click()
+    await chooser.waitFor()
+    await app.page.goBack()
+    await chooser.waitFor({ state: 'detached' })
+    await startRow.click()
+    await chooser.getByRole('button', { name: '取消' }).click()
+    await chooser.waitFor({ state: 'detached' })
+    expect(await app.page.locator('section.rt-page').last().getAttribute('data-route')).toBe('pages/index/index')
+    expect(await form(app).getByPlaceholder('请选择出发位置').inputValue()).toBe('')
 
     await form(app).getByRole('button', { name: '升级套餐' }).click()
     await expect.poll(() => layer(app, 'pages/accountdetail/accountdetail').count()).toBe(1)

@@ -164,7 +164,7 @@ describe('guest form: creation', () => {
   })
 
   it.each([
-    ['a draft with a city comes back whole', { ...{ city: '成都市', flightNo: 'MU5401', start: '春熙路' } }, 'MU5401'],
+    ['a draft with a city comes back', { city: '成都市', flightNo: 'MU5401', start: '春熙路' }, 'MU5401'],
     ['a draft without a city is dropped', { city: '', flightNo: 'MU5401' }, ''],
     ['a draft that is not a record is dropped', 'garbage', ''],
   ])('%s', (_name, draft, flightNo) => {

@@ -374,6 +374,19 @@ describe('car booking', () => {
     expect(wrapper!.find('.booking__fare').text()).toBe('8.4公里 预计金额 35.2 元')
   })
 
+  it('asks the fare for the places chosen last when an overtaken route search answers late', async () => {
+    const { vm } = await openHome()
+    await chooseBothPlaces(vm)
+    vm.endLocation = place('双流机场', 103.95, 30.57)
+    await flushPromises()
+    fake.routes[0].answer.resolve(route([0, 0], [0.5, 0]))
+    await vi.advanceTimersByTimeAsync(300)
+    expect(callsTo('/order/calc/expenses/car')).toEqual([])
+    fake.routes[1].answer.resolve(route([0, 0], [0.2, 0]))
+    await flushPromises()
+    expect(callsTo('/order/calc/expenses/car').map((c) => c.data)).toMatchObject([{ end: '双流机场', distance: 22.26 }])
+  })
+
   it('asks no fare when the route search fails', async () => {
     const { vm } = await openHome()
     await chooseBothPlaces(vm)
