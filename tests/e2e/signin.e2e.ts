@@ -1,5 +1,5 @@
 // Signing in by SMS code: phone entry, code entry and the three ways back,
-// with the 403 rule and the login guard of the pages that send users here.
+// started from the home page's guarded icons and from the 403 rule.
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, openApp, SMS_CODE, type AppSession, type SessionOptions } from './harness'
@@ -8,8 +8,9 @@ const PHONE = '13800138000'
 const WRONG_CODE = '9999'
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
-/** A page of the route table that is not built yet, so it stands for "the page that sent the user". */
-const CALLER = 'pages/about/about'
+const HOME = 'pages/index/index'
+/** A sign-in record as the app stores it, with a token the server never gave out. */
+const STALE_SIGN_IN = JSON.stringify({ authToken: 'expired-token-0123456789abcdef', user: { name: '用户8000', phone: PHONE } })
 
 let session: AppSession | null = null
 
@@ -27,22 +28,20 @@ const topPage = (page: Page) => page.locator('section.rt-page:not([aria-hidden])
 const stackRoutes = (page: Page) =>
   page.$$eval('section.rt-page', (layers) => layers.map((layer) => (layer as HTMLElement).dataset.route))
 
-async function open(options: SessionOptions): Promise<AppSession> {
-  session = await openApp({ address: CALLER, ...options })
-  const route = (options.address ?? CALLER).split('?')[0]
-  await topPage(session.page).and(session.page.locator(`[data-route="${route}"]`)).waitFor()
+const waitForTop = (page: Page, route: string) => expect.poll(() => topPage(page).getAttribute('data-route')).toBe(route)
+
+async function openHome(options: SessionOptions = {}): Promise<AppSession> {
+  session = await openApp({ address: HOME, ...options })
+  await session.page.locator(`section.rt-page[data-route="${HOME}"]`).waitFor()
   return session
 }
 
-/** What a page of the app does: through the app's own client and guard. */
-function fromCallerPage(page: Page, action: 'user call' | 'guard with RETURN'): Promise<unknown> {
-  return page.evaluate((what) => {
-    const app = (document.getElementById('app') as unknown as { __vue_app__: any }).__vue_app__
-    const globals = app.config.globalProperties
-    if (what === 'guard with RETURN') return globals.$common.enforceLogin('RETURN')
-    return globals.$http({ url: '/order/ongoing?pageNum=1&pageSize=1000', method: 'get', data: {} }).then((a: any) => a.code)
-  }, action)
+/** Taps an icon of the home page's header ("个人中心" or "消息"). */
+async function tapHeaderIcon(page: Page, name: '个人中心' | '消息'): Promise<void> {
+  await page.locator(`section.rt-page[data-route="${HOME}"] header.home-header:not(.home-header--blank)`).getByRole('button', { name }).tap()
 }
+
+const storedBackUrl = (page: Page) => page.evaluate(() => localStorage.getItem('BACK_URL'))
 
 async function sendCode(s: AppSession, phone = PHONE): Promise<void> {
   const { page } = s
@@ -97,11 +96,14 @@ async function expectCleanRoad(s: AppSession, token: string, codes: string[]): P
 
 describe('sign-in by SMS code', () => {
   it('403 rule → wrong code → right code; with no return route the home page is the only page', async () => {
-    const s = await open({})
+    // The home page asks for the ongoing orders of a stored sign-in; the server no longer knows its token.
+    const s = await openHome({ storage: { user: STALE_SIGN_IN } })
     const { page } = s
-    expect(await fromCallerPage(page, 'user call')).toBe(403)
+    await waitForTop(page, 'pages/sendcode/sendcode')
+    expect(await stackRoutes(page)).toEqual([HOME, 'pages/sendcode/sendcode'])
+    expect(await storedBackUrl(page)).toBeNull()
     await sendCode(s)
-    expect(await stackRoutes(page)).toEqual([CALLER, 'pages/sendcode/sendcode', 'pages/login/login'])
+    expect(await stackRoutes(page)).toEqual([HOME, 'pages/sendcode/sendcode', 'pages/login/login'])
 
     const code = topPage(page)
     await expect.poll(() => code.locator('.signin__input').inputValue()).toBe(PHONE)
@@ -118,12 +120,12 @@ describe('sign-in by SMS code', () => {
     await expect.poll(() => cellTexts(page)).toEqual(['', '', '', ''])
     expect(await cursorCell(page)).toBe(0)
     // The wrong code's 403 opens no page.
-    expect(await stackRoutes(page)).toEqual([CALLER, 'pages/sendcode/sendcode', 'pages/login/login'])
+    expect(await stackRoutes(page)).toEqual([HOME, 'pages/sendcode/sendcode', 'pages/login/login'])
     await shot(s, 'signin-wrong-code')
 
     await page.locator('.van-toast').filter({ hasText: '验证码错误' }).waitFor({ state: 'hidden' })
     await typeCode(page, SMS_CODE)
-    await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index'])
+    await expect.poll(() => stackRoutes(page)).toEqual([HOME])
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index')
 
     const [sent] = await s.apiCalls('/auth/smsVerifySent')
@@ -139,57 +141,71 @@ describe('sign-in by SMS code', () => {
       })),
     )
     expect(signIns.every((r) => !r.hasAuthorization)).toBe(true)
-    const [unsigned] = await s.apiCalls('/order/ongoing')
-    expect(unsigned).toMatchObject({ hasAuthorization: false, authorized: false })
+    // The relaunched home page asks again, now with the new token.
+    await expect
+      .poll(async () => (await s.apiCalls('/order/ongoing')).map(({ hasAuthorization, authorized }) => ({ hasAuthorization, authorized })))
+      .toEqual([
+        { hasAuthorization: true, authorized: false },
+        { hasAuthorization: true, authorized: true },
+      ])
     expect(await page.evaluate(() => localStorage.getItem('phone'))).toBe(JSON.stringify(PHONE))
 
-    await expectCleanRoad(s, await signedInToken(page), [WRONG_CODE, SMS_CODE])
+    const token = await signedInToken(page)
+    expect(token).not.toBe(JSON.parse(STALE_SIGN_IN).authToken)
+    await expectCleanRoad(s, token, [WRONG_CODE, SMS_CODE])
   })
 
   it('"RETURN" from the login guard goes back to the page that called it', async () => {
-    const s = await open({ userAgent: ANDROID_UA, storage: { phone: '13912345678' } })
+    const s = await openHome({ userAgent: ANDROID_UA, storage: { phone: '13912345678' } })
     const { page } = s
-    expect(await fromCallerPage(page, 'guard with RETURN')).toBe(false)
-    expect(await page.evaluate(() => localStorage.getItem('BACK_URL'))).toBe('"RETURN"')
+    // No built page calls the guard with "RETURN" yet (the car-type detail and the booking page will).
+    const guarded = await page.evaluate(() =>
+      (document.getElementById('app') as unknown as { __vue_app__: any }).__vue_app__.config.globalProperties.$common.enforceLogin('RETURN'),
+    )
+    expect(guarded).toBe(false)
+    expect(await storedBackUrl(page)).toBe('"RETURN"')
 
     // The last number a code went to is already in the field.
+    await waitForTop(page, 'pages/sendcode/sendcode')
     await expect.poll(() => topPage(page).getByPlaceholder('输入你的手机号').inputValue()).toBe('13912345678')
     await shot(s, 'signin-phone-entry')
     await sendCode(s)
     await shot(s, 'signin-code-page')
     await typeCode(page, SMS_CODE)
 
-    await expect.poll(() => stackRoutes(page)).toEqual([CALLER])
-    expect(await page.evaluate(() => localStorage.getItem('BACK_URL'))).toBe('null')
+    await expect.poll(() => stackRoutes(page)).toEqual([HOME])
+    expect(await storedBackUrl(page)).toBe('null')
     const [signIn] = await s.apiCalls('/auth/authentication')
     expect(signIn.body).toMatchObject({ account: PHONE, verifyCode: SMS_CODE, deviceType: 2 })
-
-    // Signed in, the guard lets the page go on and the server takes the token.
-    expect(await fromCallerPage(page, 'guard with RETURN')).toBe(true)
-    expect(await fromCallerPage(page, 'user call')).toBe(200)
-    expect((await s.apiCalls('/order/ongoing')).map((r) => r.authorized)).toEqual([true])
     await shot(s, 'signin-returned')
+
+    // Signed in, the guard lets the home page go on to the personal centre.
+    await tapHeaderIcon(page, '个人中心')
+    await expect.poll(() => stackRoutes(page)).toEqual([HOME, 'pages/my/my'])
+    expect(await storedBackUrl(page)).toBe('null')
     await expectCleanRoad(s, await signedInToken(page), [SMS_CODE])
   })
 
-  it("an earlier guard's route replaces the code page after a sign-in that the 403 rule started", async () => {
-    const s = await open({ storage: { BACK_URL: '../my/my' } })
+  it('the personal centre, tapped while signed out, replaces the code page after the sign-in', async () => {
+    const s = await openHome()
     const { page } = s
-    expect(await fromCallerPage(page, 'user call')).toBe(403)
+    await tapHeaderIcon(page, '个人中心')
+    await waitForTop(page, 'pages/sendcode/sendcode')
+    expect(await storedBackUrl(page)).toBe('"../my/my"')
     await sendCode(s)
     await typeCode(page, SMS_CODE)
 
-    await expect.poll(() => stackRoutes(page)).toEqual([CALLER, 'pages/sendcode/sendcode', 'pages/my/my'])
-    expect(await topPage(page).getAttribute('data-route')).toBe('pages/my/my')
-    expect(await page.evaluate(() => localStorage.getItem('BACK_URL'))).toBe('null')
+    await expect.poll(() => stackRoutes(page)).toEqual([HOME, 'pages/sendcode/sendcode', 'pages/my/my'])
+    await waitForTop(page, 'pages/my/my')
+    expect(await storedBackUrl(page)).toBe('null')
     await expectCleanRoad(s, await signedInToken(page), [SMS_CODE])
   })
 
-  it('refuses a wrong number without sending it; each back button goes back one page', async () => {
-    const s = await open({})
+  it('refuses a wrong number without sending it; each back button goes back one page; a later 403 sign-in takes the route left behind', async () => {
+    const s = await openHome()
     const { page } = s
-    await fromCallerPage(page, 'guard with RETURN')
-    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/sendcode/sendcode')
+    await tapHeaderIcon(page, '消息')
+    await waitForTop(page, 'pages/sendcode/sendcode')
     const field = topPage(page).getByPlaceholder('输入你的手机号')
     await field.tap()
     await page.keyboard.type('12800138000')
@@ -201,9 +217,21 @@ describe('sign-in by SMS code', () => {
     await page.locator('.van-toast').filter({ hasText: '请输入正确的手机号码' }).waitFor({ state: 'hidden' })
     await sendCode(s)
     await topPage(page).getByRole('button', { name: '返回' }).tap()
-    await expect.poll(() => stackRoutes(page)).toEqual([CALLER, 'pages/sendcode/sendcode'])
+    await expect.poll(() => stackRoutes(page)).toEqual([HOME, 'pages/sendcode/sendcode'])
     await topPage(page).getByRole('button', { name: '返回' }).tap()
-    await expect.poll(() => stackRoutes(page)).toEqual([CALLER])
+    await expect.poll(() => stackRoutes(page)).toEqual([HOME])
     expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull()
+    expect(await storedBackUrl(page)).toBe('"../message/message"')
+
+    // Later a stored sign-in turns out stale: the 403 rule opens the sign-in and the message route still waits.
+    await page.evaluate((record) => localStorage.setItem('user', JSON.stringify(record)), STALE_SIGN_IN)
+    await page.reload()
+    await waitForTop(page, 'pages/sendcode/sendcode')
+    expect(await stackRoutes(page)).toEqual([HOME, 'pages/sendcode/sendcode'])
+    await sendCode(s)
+    await typeCode(page, SMS_CODE)
+    await expect.poll(() => stackRoutes(page)).toEqual([HOME, 'pages/sendcode/sendcode', 'pages/message/message'])
+    expect(await storedBackUrl(page)).toBe('null')
+    await expectCleanRoad(s, await signedInToken(page), [SMS_CODE])
   })
 })

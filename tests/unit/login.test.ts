@@ -74,10 +74,12 @@ describe('phone number check', () => {
 })
 
 describe('phone entry page', () => {
-  it('shows the last number a code was sent to', async () => {
+  it('shows the last number a code was sent to, in a field without a length limit', async () => {
     localStorage.setItem('phone', JSON.stringify('13912345678'))
     const page = await openPage(SendcodePage)
-    expect((page.find('input').element as HTMLInputElement).value).toBe('13912345678')
+    const field = page.find('input').element as HTMLInputElement
+    expect(field.value).toBe('13912345678')
+    expect([field.readOnly, field.maxLength]).toEqual([false, -1])
   })
 
   it.each(['138001380001', '12800138000', '10800138000', ''])('refuses %j without sending it', async (phone) => {
@@ -141,9 +143,10 @@ describe('code entry page', () => {
   }
   const signedIn = () => answer(200, { authToken: TOKEN, user: USER }, '成功')
 
-  it('shows the number, focuses the code field and moves the cursor to the first empty cell', async () => {
+  it('shows the number read-only, focuses the code field and moves the cursor to the first empty cell', async () => {
     const page = await openCodePage()
-    expect((page.find('.signin__input').element as HTMLInputElement).value).toBe('13800138000')
+    const phone = page.find('.signin__input').element as HTMLInputElement
+    expect([phone.value, phone.readOnly, phone.maxLength]).toEqual(['13800138000', true, 11])
     expect(document.activeElement).toBe(page.find('.codebox__input').element)
 
     const cursorCell = () => page.findAll('[data-testid="code-cell"]').findIndex((cell) => cell.find('.codebox__cursor').exists())
