@@ -31,8 +31,20 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   }
 }
 
+/** Vant's icon font is inlined; its copy on a remote host would only be refused by the policy. */
+function inlineFontsOnly(): Plugin {
+  return {
+    name: 'inline-fonts-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css$/.test(id)) return null
+      return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[a-z0-9]+"\)/g, '')
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_'))],
+  plugins: [vue(), inlineFontsOnly(), contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_'))],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
 }))

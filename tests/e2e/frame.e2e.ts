@@ -13,13 +13,8 @@ async function start(options: SessionOptions = {}): Promise<AppSession> {
   return openApp(options)
 }
 
-/**
- * A load the page's policy refused. Vant's icon CSS names a CDN copy of its
- * font after the inlined one; chromium reports that copy blocked and draws the
- * inlined font, so that line alone is no fault.
- */
-const blocked = (line: string) =>
-  line.includes('violates the following Content Security Policy') && !/^Loading the font 'https?:\/\/at\.alicdn\.com\//.test(line)
+/** A load the page's policy refused. */
+const blocked = (line: string) => line.includes('violates the following Content Security Policy')
 
 /** Every session ends the same way: no page error, nothing blocked, its failed pictures kept. */
 async function finish(session: AppSession): Promise<void> {
