@@ -4,6 +4,7 @@ import {
   createLogger,
   downloadFile,
   getPlatform,
+  getSystemInfoSync,
   hideLoading,
   installPackage,
   onAppVisibility,
@@ -52,8 +53,9 @@ export async function checkForUpdate(): Promise<void> {
   log.log(answer)
   const info = answer.data
   if (answer.statusCode !== 200 || !info || typeof info !== 'object' || !info.version) return
-  log.log(config.versionName)
-  if (String(info.version) === config.versionName) return
+  const installed = getSystemInfoSync().appVersion
+  log.log(installed)
+  if (String(info.version) === installed) return
   const choice = await showModal({ title: '更新提示', content: String(info.note ?? '') })
   if (!choice.confirm) return
   if (typeof info.android_url === 'string' && info.android_url !== '') await installUpdate(info.android_url)

@@ -1,8 +1,8 @@
 import { createApp, defineComponent, h } from 'vue'
-import { PageOutlet, startPageStack } from '@/runtime'
+import { PageOutlet, applyWindowSettings, startPageStack } from '@/runtime'
 import '@/runtime/runtime.css'
 import { api, http } from '@/api/api'
-import { routes } from '@/pages'
+import { app as identity, routes, windowDefaults } from '@/pages'
 import { onLaunch } from '@/App'
 import * as common from '@/util/common'
 import { getlantime } from '@/util/text'
@@ -19,6 +19,7 @@ app.config.globalProperties.getlantime = getlantime
 app.config.globalProperties.$map = mapHelpers
 app.config.globalProperties.$validate = formValidator
 
+applyWindowSettings({ appName: identity.name, ...windowDefaults })
 app.mount('#app')
 void startPageStack(routes)
 onLaunch()

@@ -5,15 +5,21 @@
 
 let trapped = false
 let ignoredPops = 0
-let currentHash = ''
+let currentAddress = ''
+
+/** The entry shows the top page; its state keeps the address as the app wrote it. */
+function showTop(): void {
+  history.replaceState({ ...history.state, address: currentAddress }, '', `#/${currentAddress}`)
+}
 
 export function startHistory(address: string, onBack: () => void): void {
-  currentHash = `#/${address}`
-  history.replaceState({ rt: 'base' }, '', currentHash)
+  currentAddress = address
+  history.replaceState({ rt: 'base' }, '')
+  showTop()
   window.addEventListener('popstate', () => {
     if (ignoredPops > 0) {
       ignoredPops--
-      history.replaceState(history.state, '', currentHash)
+      showTop()
       return
     }
     trapped = false
@@ -22,21 +28,26 @@ export function startHistory(address: string, onBack: () => void): void {
 }
 
 export function syncHistory(address: string, holdBack: boolean): void {
-  currentHash = `#/${address}`
+  currentAddress = address
   if (holdBack && !trapped) {
-    history.pushState({ rt: 'trap' }, '', currentHash)
+    history.pushState({ rt: 'trap', address }, '', `#/${address}`)
     trapped = true
   } else if (!holdBack && trapped) {
     trapped = false
     ignoredPops++
     history.back()
   } else {
-    history.replaceState(history.state, '', currentHash)
+    showTop()
   }
 }
 
-/** The page address in the current location hash, without "#/". */
+/**
+ * The page address to open at start, without "#/": on a reload, exactly as the
+ * app wrote it (query values undecoded); else as typed into the location.
+ */
 export function addressInHash(): string {
+  const state = history.state as { address?: unknown } | null
+  if (typeof state?.address === 'string') return state.address
   const raw = location.hash.replace(/^#\/?/, '')
   try {
     return decodeURI(raw)

@@ -24,11 +24,16 @@ export class TransportError extends Error {
   }
 }
 
-async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
+/**
+ * Sends and reads the whole answer within `timeout` ms; a server that sends its
+ * headers and then stalls still ends in a time-out.
+ */
+async function exchange<T>(url: string, init: RequestInit, timeout: number, read: (r: Response) => Promise<T>): Promise<{ response: Response; body: T }> {
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), timeout)
   try {
-    return await fetch(url, { ...init, signal: abort.signal })
+    const response = await fetch(url, { ...init, signal: abort.signal })
+    return { response, body: await read(response) }
   } catch {
     throw new TransportError(abort.signal.aborted ? 'timeout' : 'network')
   } finally {
@@ -52,13 +57,12 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Htt
     headers['content-type'] = 'application/json'
     body = JSON.stringify(options.data)
   }
-  const response = await send(options.url, { method, headers, body }, options.timeout ?? config.networkTimeout)
-  let text: string
-  try {
-    text = await response.text()
-  } catch {
-    throw new TransportError('body')
-  }
+  const { response, body: text } = await exchange(
+    options.url,
+    { method, headers, body },
+    options.timeout ?? config.networkTimeout,
+    (r) => r.text(),
+  )
   return { statusCode: response.status, data: parseBody(text) as T }
 }
 
@@ -82,8 +86,13 @@ export async function uploadFile(options: UploadOptions): Promise<HttpResponse<s
   const form = new FormData()
   for (const [k, v] of Object.entries(options.formData ?? {})) form.append(k, v)
   form.append(options.name, file, options.filePath.split('/').pop() || 'file')
-  const response = await send(options.url, { method: 'POST', headers: options.header, body: form }, config.networkTimeout)
-  return { statusCode: response.status, data: await response.text() }
+  const { response, body } = await exchange(
+    options.url,
+    { method: 'POST', headers: options.header, body: form },
+    config.networkTimeout,
+    (r) => r.text(),
+  )
+  return { statusCode: response.status, data: body }
 }
 
 export interface DownloadResult {
@@ -92,15 +101,33 @@ export interface DownloadResult {
   tempFilePath: string
 }
 
-/** Downloads without a time-out of its own: packages may be large. */
+/**
+ * Packages may be large, so a download has no limit on its whole length; it
+ * only gives up when no data arrives for the network time-out.
+ */
 export async function downloadFile(url: string): Promise<DownloadResult> {
-  let response: Response
-  try {
-    response = await fetch(url)
-  } catch {
-    throw new TransportError('network')
+  const abort = new AbortController()
+  let timer = setTimeout(() => abort.abort(), config.networkTimeout)
+  const stillAlive = () => {
+    clearTimeout(timer)
+    timer = setTimeout(() => abort.abort(), config.networkTimeout)
   }
-  if (response.status !== 200) return { statusCode: response.status, tempFilePath: '' }
-  const blob = await response.blob()
-  return { statusCode: 200, tempFilePath: URL.createObjectURL(blob) }
+  try {
+    const response = await fetch(url, { signal: abort.signal })
+    if (response.status !== 200 || !response.body) return { statusCode: response.status, tempFilePath: '' }
+    const reader = response.body.getReader()
+    const chunks: Uint8Array[] = []
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) break
+      chunks.push(value)
+      stillAlive()
+    }
+    const type = response.headers.get('content-type') ?? 'application/octet-stream'
+    return { statusCode: 200, tempFilePath: URL.createObjectURL(new Blob(chunks as BlobPart[], { type })) }
+  } catch {
+    throw new TransportError(abort.signal.aborted ? 'timeout' : 'network')
+  } finally {
+    clearTimeout(timer)
+  }
 }

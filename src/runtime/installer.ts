@@ -10,6 +10,8 @@ export function installPackage(filePath: string, fileName = 'corvane.apk'): Prom
       document.body.appendChild(link)
       link.click()
       link.remove()
+      // The browser has taken the file once the click is handled; free it a little later.
+      if (filePath.startsWith('blob:')) setTimeout(() => URL.revokeObjectURL(filePath), 60000)
       resolve()
     } catch (error) {
       reject(error instanceof Error ? error : new Error('install'))

@@ -6,6 +6,7 @@ import { closeTopOverlay, overlayCount, watchOverlays } from './overlays'
 import { addressInHash, startHistory, syncHistory } from './history'
 import { createLogger } from './logger'
 import { SYSTEM_TITLE_BAR_HEIGHT, setWindowTop } from './system'
+import { hideStartScreen } from './window'
 
 const log = createLogger('runtime/router')
 
@@ -55,9 +56,15 @@ function serial<T>(task: () => Promise<T>): Promise<T> {
   return run
 }
 
-async function layerFor(config: RouteConfig, enter: PageLayer['enter']): Promise<PageLayer> {
-  const component = config.page ? (await config.page()).default : null
-  return { config, component, enter }
+/** The page's code, or null when it cannot be loaded (then nothing opens). */
+async function layerFor(config: RouteConfig, enter: PageLayer['enter']): Promise<PageLayer | null> {
+  try {
+    const component = config.page ? (await config.page()).default : null
+    return { config, component, enter }
+  } catch (error) {
+    log.error('page failed to load', config.route, error)
+    return null
+  }
 }
 
 function apply(change: StackChange<PageLayer>, closeAnimation?: { type: CloseAnimation; duration: number }): void {
@@ -98,6 +105,7 @@ export function navigateTo(url: string, options: OpenOptions = {}): Promise<bool
       type: options.animationType ?? 'slide-in-right',
       duration: options.animationDuration ?? DEFAULT_DURATION,
     })
+    if (!layer) return false
     apply(stack.push(found.config.route, found.query, layer))
     return true
   })
@@ -108,6 +116,7 @@ export function redirectTo(url: string): Promise<boolean> {
     const found = lookup(url)
     if (!found) return false
     const layer = await layerFor(found.config, { type: 'none', duration: 0 })
+    if (!layer) return false
     apply(stack.replace(found.config.route, found.query, layer))
     return true
   })
@@ -118,6 +127,7 @@ export function reLaunch(url: string): Promise<boolean> {
     const found = lookup(url)
     if (!found) return false
     const layer = await layerFor(found.config, { type: 'fade-in', duration: 200 })
+    if (!layer) return false
     apply(stack.relaunch(found.config.route, found.query, layer))
     return true
   })
@@ -163,6 +173,7 @@ export function pageCreated(entry: PageEntry<PageLayer>, vm: ComponentPublicInst
 }
 
 export function pageMounted(entry: PageEntry<PageLayer>): void {
+  hideStartScreen()
   callHook(instances.get(entry.id), 'onReady')
 }
 

@@ -40,7 +40,8 @@ function safeAreaTop(): number {
 export function getDeviceId(): string {
   const stored = getStorageSync(DEVICE_ID_KEY)
   if (typeof stored === 'string' && stored) return stored
-  const id = crypto.randomUUID()
+  // crypto.randomUUID exists only on secure origins; random bytes exist everywhere.
+  const id = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
   setStorageSync(DEVICE_ID_KEY, id)
   return id
 }

@@ -14,6 +14,7 @@ const fake = vi.hoisted(() => ({
 vi.mock('@/runtime', () => ({
   createLogger: () => ({ log: () => {}, warn: () => {}, error: () => {} }),
   getPlatform: () => fake.platform,
+  getSystemInfoSync: () => ({ appVersion: '1.0.1' }),
   request: vi.fn((options: { url: string; method: string; header?: object }) => {
     fake.events.push(`request ${options.method} ${options.url}${options.header ? ' with header' : ''}`)
     return fake.answer!()
