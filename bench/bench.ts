@@ -3,15 +3,13 @@
 import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { createServer } from '../dev-server/server'
-import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium'
+import { CHENGDU, launchChromium, phoneContextOptions } from '../tests/e2e/chromium'
 
 const COLD_LOADS = 10
 const STEPS = 50
 const PROBES = fileURLToPath(new URL('./probes.js', import.meta.url))
-/** 天府广场, 成都. */
-const CHENGDU = { latitude: 30.657, longitude: 104.066 }
 
 interface Marks {
   firstDrawn: number | null
@@ -43,16 +41,7 @@ const marked = (page: Page, mark: keyof Marks, timeout?: number) =>
 const arm = (page: Page, kind: 'push' | 'pop') => page.evaluate((k) => window.__bench.arm(k), kind)
 
 async function newPhone(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    geolocation: CHENGDU,
-    permissions: ['geolocation'],
-  })
+  const context = await browser.newContext({ ...phoneContextOptions, geolocation: CHENGDU, permissions: ['geolocation'] })
   await context.addInitScript({ path: PROBES })
   return context
 }
@@ -155,10 +144,7 @@ async function main(): Promise<void> {
   await server.listen({ port: 0, host: '127.0.0.1' })
   const address = server.server.address()
   const baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-  })
+  const browser = await launchChromium()
   try {
     const loads: ColdLoad[] = []
     for (let i = 0; i < COLD_LOADS; i++) loads.push(await coldLoad(browser, baseUrl))

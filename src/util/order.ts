@@ -1,6 +1,7 @@
-// The order record as the booking screens build, keep and send it: the fresh car record, the chosen extras,
-// the date-time texts and the drafts kept in storage while the user signs in.
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/runtime'
+// The order record as the booking screens build, keep and send it: the fresh car record, the lists it is chosen
+// from, the chosen extras, the date-time texts, the drafts kept in storage while the user signs in, and the submit.
+import { getStorageSync, removeStorageSync, setStorageSync, showToast, type Logger } from '@/runtime'
+import type { Http } from '@/api/api'
 import { config } from '@/config'
 
 /** Order type codes. */
@@ -76,6 +77,9 @@ export interface CarOrderRecord {
   orderExServices?: OrderExService[] | null
 }
 
+/** An order's id as the server gives it. */
+export type OrderId = number | string
+
 /** An order as the server hands it back: any of the record's fields, with its `id`. */
 export interface OrderRecord extends Partial<CarOrderRecord> {
   id: number
@@ -114,6 +118,35 @@ export function newCarOrder(): CarOrderRecord {
     tripTime: '',
     createUser: 0,
     updateUser: 0,
+  }
+}
+
+const LIST_QUERY = '?pageNum=1&pageSize=1000'
+
+/** The car levels offered for a booking, or null when the server gives no list. Answers and failures go to `log`. */
+export function loadCarLevels(http: Http, log: Logger): Promise<CarLevel[] | null> {
+  return loadList(http, log, '/master/carlevel/list', '车辆级别', carLevelsOf)
+}
+
+/** The extra services offered for a booking, or null when the server gives no list. Answers and failures go to `log`. */
+export function loadExServices(http: Http, log: Logger): Promise<ExService[] | null> {
+  return loadList(http, log, '/master/exservice/list', '增值服务', exServicesOf)
+}
+
+async function loadList<T>(
+  http: Http,
+  log: Logger,
+  path: string,
+  label: string,
+  read: (data: unknown) => T[] | null,
+): Promise<T[] | null> {
+  try {
+    const answer = await http({ url: path + LIST_QUERY, method: 'post', data: {} })
+    log.log(answer)
+    return answer.code === 200 ? read(answer.data) : null
+  } catch (error) {
+    log.error(label, error)
+    return null
   }
 }
 
@@ -200,7 +233,44 @@ export function takeDraft<T extends { city: string; orderExServices?: OrderExSer
   return revived as T
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** The route of a new order's trip detail. */
+export function tripDetailRoute(id: OrderId): string {
+  return '../../pages/orderdetail/orderdetail?id=' + encodeURIComponent(String(id))
+}
+
+/**
+ * Sends a built order to "/order/submit" as the JSON text it logs, and never rejects. Accepted: the toast
+ * "提交成功" over a mask, the draft under `draftKey` removed, and the new order's id (null when the answer names
+ * none). Refused: the server's message with the hint where to look, and null. A transport failure is only logged.
+ */
+export async function placeOrder(http: Http, log: Logger, record: object, draftKey: string): Promise<{ id: OrderId | null } | null> {
+  try {
+    const body = JSON.stringify(record)
+    log.log(body)
+    const answer = await http({ url: '/order/submit', method: 'post', data: JSON.parse(body) as object })
+    log.log(answer)
+    if (answer.code !== 200) {
+      showToast({ title: `${answer.message} 请在个人中心->我的订单中查看`, icon: 'none' })
+      return null
+    }
+    showToast({ title: '提交成功', icon: 'none', mask: true })
+    removeStorageSync(draftKey)
+    const id: unknown = isRecord(answer.data) ? answer.data.id : undefined
+    if (isOrderId(id)) return { id }
+    log.warn('提交成功, 但没有订单号', answer.data)
+    return { id: null }
+  } catch (error) {
+    log.error('提交订单', error)
+    return null
+  }
+}
+
+/** An id the app can open a trip with. */
+export const isOrderId = (id: unknown): id is OrderId =>
+  (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
+
+/** A server value that is an object with fields (no list, no null). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 

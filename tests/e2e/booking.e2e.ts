@@ -1,78 +1,59 @@
 // Car booking in the browser: places from the place-choice page, route, fare, extras, submit and the trip
 // detail; the draft kept across the sign-in; the rows of unfinished orders and the header hiding over them.
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, openApp, SMS_CODE, type AppSession } from './harness'
+import type { Locator } from 'playwright-core'
+import {
+  closeBrowser,
+  finish,
+  hash,
+  HOME,
+  homeReady,
+  openApp,
+  postApi,
+  settled,
+  shownLayer,
+  signInOnServer,
+  SMS_CODE,
+  storeSignIn,
+  stored,
+  toastWith,
+  topLayer,
+  topRoute,
+  typeCode,
+  type AppSession,
+} from './harness'
 
 const PHONE = '13900139000'
-const HOME = 'pages/index/index'
 const CHOOSE = 'pages/choose-location/choose-location'
 const FARE_LINE = /^(\d+(\.\d{1,2})?)公里 预计金额 (\d+(\.\d+)?) 元$/
 const BOOKED_START = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/
 
-/** The page the user sees. */
-const top = (page: Page) => page.locator('section.rt-page:not([aria-hidden="true"])').last()
-const topRoute = (page: Page) => top(page).getAttribute('data-route')
-const home = (page: Page) => page.locator(`section.rt-page[data-route="${HOME}"]:not([aria-hidden="true"])`)
-const fareLine = (page: Page) => home(page).locator('.booking__fare')
-const readyLines = (s: AppSession) => s.consoleLines.filter((line) => line === '[pages/index/index] home ready').length
+const home = (s: AppSession) => shownLayer(s, HOME)
+const fareLine = (s: AppSession) => home(s).locator('.booking__fare')
 
-async function homeReady(s: AppSession, loads = 1): Promise<void> {
-  await expect.poll(() => readyLines(s), { timeout: 15000 }).toBe(loads)
-  await home(s.page).waitFor()
+/** Signs in on the server and stores the record in the running app; gives the token. */
+async function signIn(s: AppSession): Promise<string> {
+  const record = await signInOnServer(s, PHONE)
+  await storeSignIn(s, record)
+  return record.authToken
 }
-
-async function post(url: string, body: unknown, token?: string): Promise<{ code: number; data: any }> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as { code: number; data: any }
-}
-
-/** Signs in through the server, as the code page would, and stores the record as the app does. */
-async function signInByServer(s: AppSession): Promise<string> {
-  await post(`${s.baseUrl}/api/auth/smsVerifySent`, { phone: PHONE })
-  const answer = await post(`${s.baseUrl}/api/auth/authentication`, {
-    city: '成都市',
-    account: PHONE,
-    verifyCode: SMS_CODE,
-    deviceType: 3,
-    deviceCode: 'e2e',
-  })
-  expect(answer.code).toBe(200)
-  await s.page.evaluate((text) => localStorage.setItem('user', JSON.stringify(text)), JSON.stringify(answer.data))
-  return answer.data.authToken as string
-}
-
-async function finish(s: AppSession): Promise<void> {
-  const errors = s.consoleLines.filter((line) => line.startsWith('pageerror'))
-  const failed = s.failedImages
-  await s.close()
-  expect(errors).toEqual([])
-  expect(failed).toEqual([])
-}
-
-const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity))
 
 /** Opens the place-choice page from a row, searches near the user and taps the place of that name. */
-async function choosePlace(page: Page, row: Locator, keyword: string, name: string): Promise<void> {
+async function choosePlace(s: AppSession, row: Locator, keyword: string, name: string): Promise<void> {
   await row.tap()
-  await expect.poll(() => topRoute(page)).toBe(CHOOSE)
-  const input = top(page).locator('.van-search input')
+  await expect.poll(() => topRoute(s)).toBe(CHOOSE)
+  const input = topLayer(s).locator('.van-search input')
   await input.fill(keyword)
   await input.press('Enter')
-  const found = top(page).locator('.choose-location__results .place-row', { has: page.locator('.place-row__name', { hasText: new RegExp(`^${name}$`) }) })
+  const found = topLayer(s).locator('.choose-location__results .place-row', { has: s.page.locator('.place-row__name', { hasText: new RegExp(`^${name}$`) }) })
   await found.first().tap()
-  await expect.poll(() => topRoute(page)).toBe(HOME)
-  await settled(page)
+  await expect.poll(() => topRoute(s)).toBe(HOME)
+  await settled(s)
 }
 
-const startRow = (page: Page) => home(page).locator('.booking__place--start')
-const endRow = (page: Page) => home(page).locator('.booking__place--end')
-const fields = (page: Page) => home(page).locator('.booking__field').allTextContents()
+const startRow = (s: AppSession) => home(s).locator('.booking__place--start')
+const endRow = (s: AppSession) => home(s).locator('.booking__place--end')
+const fields = (s: AppSession) => home(s).locator('.booking__field').allTextContents()
 
 /** The fare calls so far, last one last. */
 const fareCalls = (s: AppSession) => s.apiCalls('/order/calc/expenses/car')
@@ -83,27 +64,26 @@ describe('car booking', () => {
   it('books a car: end from the place page, route, fare, an extra switched on and off, one submit, the trip', async () => {
     const s = await openApp()
     await homeReady(s)
-    const token = await signInByServer(s)
+    const token = await signIn(s)
     await s.page.reload()
     await homeReady(s, 2)
-    const { page } = s
     await s.clearRequests()
 
-    await choosePlace(page, endRow(page), '春熙', '春熙路')
-    expect((await fields(page)).map((t) => t.trim())[1]).toBe('春熙路')
-    await expect.poll(() => home(page).locator('.leaflet-overlay-pane path').count(), { timeout: 10000 }).toBeGreaterThan(0)
-    await expect.poll(async () => (await fareLine(page).textContent())?.trim() ?? '', { timeout: 10000 }).toMatch(FARE_LINE)
-    const [, shownKm] = FARE_LINE.exec((await fareLine(page).textContent())!.trim())!
+    await choosePlace(s, endRow(s), '春熙', '春熙路')
+    expect((await fields(s)).map((t) => t.trim())[1]).toBe('春熙路')
+    await expect.poll(() => home(s).locator('.leaflet-overlay-pane path').count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await expect.poll(async () => (await fareLine(s).textContent())?.trim() ?? '', { timeout: 10000 }).toMatch(FARE_LINE)
+    const [, shownKm] = FARE_LINE.exec((await fareLine(s).textContent())!.trim())!
     const [firstFare] = await fareCalls(s)
     expect(firstFare.body).toMatchObject({ end: '春熙路', carLevelId: 1, orderExServices: null, distance: Number(shownKm) })
     expect((firstFare.body as { distance: number }).distance).toBeGreaterThan(0)
-    await settled(page)
+    await settled(s)
     await s.shot('booking-step1-fare')
 
     // An extra switched on asks a new fare with it, switched off again asks one without it.
-    const amountShown = async () => Number(FARE_LINE.exec((await fareLine(page).textContent())?.trim() ?? '')?.[3])
+    const amountShown = async () => Number(FARE_LINE.exec((await fareLine(s).textContent())?.trim() ?? '')?.[3])
     const plainAmount = await amountShown()
-    const firstSwitch = home(page).locator('.booking__service .van-switch').first()
+    const firstSwitch = home(s).locator('.booking__service .van-switch').first()
     await firstSwitch.tap()
     await expect.poll(amountShown).toBeGreaterThan(plainAmount)
     expect((await fareCalls(s))[1].body).toMatchObject({ orderExServices: [{ exServiceId: 1, name: '儿童座椅', price: 30 }] })
@@ -113,65 +93,63 @@ describe('car booking', () => {
     expect((await fareCalls(s))[2].body).toMatchObject({ orderExServices: null })
 
     // Two taps in a row, the second while the first order is on its way, place one order.
-    await home(page)
+    await home(s)
       .locator('.booking__submit')
       .evaluate((button: HTMLElement) => {
         button.click()
         button.click()
       })
-    await page.locator('.van-toast').filter({ hasText: '提交成功' }).waitFor()
-    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/orderdetail/orderdetail')
+    await toastWith(s, '提交成功').waitFor()
+    await expect.poll(() => topRoute(s), { timeout: 5000 }).toBe('pages/orderdetail/orderdetail')
     const orders = await s.apiCalls('/order/submit')
     expect(orders).toHaveLength(1)
     const sent = orders[0].body as Record<string, unknown>
     expect(Object.keys(sent)).toHaveLength(31)
     expect(sent).toMatchObject({ type: 10, status: 0, payStatus: 0, end: '春熙路', carLevelId: 1, orderExServices: null })
     expect(sent.subscribeStartTime).toMatch(BOOKED_START)
-    const id = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]).get('id')
+    const id = new URLSearchParams((await hash(s)).split('?')[1]).get('id')
     const ongoing = await fetch(`${s.baseUrl}/api/order/ongoing?pageNum=1&pageSize=1000`, { headers: { authorization: token } })
     const placed = ((await ongoing.json()) as { data: { id: number; end: string }[] }).data
     expect(placed.map((o) => String(o.id))).toEqual([id])
 
     // Back on the home page: step 0 with empty places.
-    await page.goBack()
-    await expect.poll(() => topRoute(page)).toBe(HOME)
-    expect((await fields(page)).map((t) => t.trim())).toEqual(['选择出发位置', '您要去哪儿'])
-    expect(await home(page).locator('.leaflet-overlay-pane path').count()).toBe(0)
+    await s.page.goBack()
+    await expect.poll(() => topRoute(s)).toBe(HOME)
+    expect((await fields(s)).map((t) => t.trim())).toEqual(['选择出发位置', '您要去哪儿'])
+    expect(await home(s).locator('.leaflet-overlay-pane path').count()).toBe(0)
     await finish(s)
   })
 
   it('keeps the booking as a draft across the sign-in and shows it on a new home page', async () => {
     const s = await openApp()
     await homeReady(s)
-    const { page } = s
-    await choosePlace(page, startRow(page), '太古里', '成都远洋太古里')
-    await choosePlace(page, endRow(page), '武侯祠', '武侯祠')
-    await expect.poll(async () => (await fareLine(page).textContent())?.trim() ?? '', { timeout: 10000 }).toMatch(FARE_LINE)
-    const fare = (await fareLine(page).textContent())!.trim()
+    await choosePlace(s, startRow(s), '太古里', '成都远洋太古里')
+    await choosePlace(s, endRow(s), '武侯祠', '武侯祠')
+    await expect.poll(async () => (await fareLine(s).textContent())?.trim() ?? '', { timeout: 10000 }).toMatch(FARE_LINE)
+    const fare = (await fareLine(s).textContent())!.trim()
 
-    await home(page).locator('.booking__submit').tap()
-    await expect.poll(() => topRoute(page)).toBe('pages/sendcode/sendcode')
+    await home(s).locator('.booking__submit').tap()
+    await expect.poll(() => topRoute(s)).toBe('pages/sendcode/sendcode')
     expect(await s.apiCalls('/order/submit')).toEqual([])
-    const draft = await page.evaluate(() => JSON.parse(localStorage.getItem('carOrderInfo') ?? 'null'))
+    const draft = (await stored(s, 'carOrderInfo')) as Record<string, unknown>
     expect(draft).toMatchObject({ city: '成都市', start: '成都远洋太古里', end: '武侯祠' })
     expect(FARE_LINE.exec(fare)?.[3]).toBe(String(draft.amount))
 
     // Sign in through the pages.
-    const phone = top(page).getByPlaceholder('输入你的手机号')
+    const phone = topLayer(s).getByPlaceholder('输入你的手机号')
     await phone.fill(PHONE)
-    await top(page).getByRole('button', { name: '发送验证码' }).tap()
-    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/login/login')
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('验证码')
-    await page.keyboard.type(SMS_CODE)
+    await topLayer(s).getByRole('button', { name: '发送验证码' }).tap()
+    await expect.poll(() => topRoute(s), { timeout: 5000 }).toBe('pages/login/login')
+    await typeCode(s, SMS_CODE)
     await homeReady(s, 2)
-    await expect.poll(() => topRoute(page)).toBe(HOME)
+    await expect.poll(() => topRoute(s)).toBe(HOME)
 
-    expect((await fields(page)).map((t) => t.trim())).toEqual(['成都远洋太古里', '武侯祠'])
-    expect((await fareLine(page).textContent())?.trim()).toBe(fare)
-    expect(await page.evaluate(() => localStorage.getItem('carOrderInfo'))).toBeNull()
-    const stepTrack = home(page).locator('.booking__steps > .van-swipe__track')
+    expect((await fields(s)).map((t) => t.trim())).toEqual(['成都远洋太古里', '武侯祠'])
+    expect((await fareLine(s).textContent())?.trim()).toBe(fare)
+    expect(await s.page.evaluate(() => localStorage.getItem('carOrderInfo'))).toBeNull()
+    const stepTrack = home(s).locator('.booking__steps > .van-swipe__track')
     expect(await stepTrack.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
-    await settled(page)
+    await settled(s)
     await s.shot('booking-draft-restored')
     await finish(s)
   })
@@ -181,8 +159,8 @@ describe('car booking', () => {
     await homeReady(s)
     const { page } = s
     await page.clock.setFixedTime(new Date('2024-12-31T23:30:00+08:00'))
-    const choice = (name: string) => home(page).locator('.booking__choice', { hasText: name })
-    const pickers = home(page).locator('.booking__picker')
+    const choice = (name: string) => home(s).locator('.booking__choice', { hasText: name })
+    const pickers = home(s).locator('.booking__picker')
     await choice('预约').tap()
     expect((await pickers.allTextContents()).map((t) => t.trim())).toEqual(['2025-01-01', '00:30'])
     expect(await choice('预约').getAttribute('class')).toContain('booking__choice--on')
@@ -190,9 +168,9 @@ describe('car booking', () => {
     expect((await pickers.allTextContents()).map((t) => t.trim())).toEqual(['2024-12-31', '23:30'])
 
     await pickers.first().tap()
-    const picker = home(page).locator('.van-picker').filter({ visible: true })
+    const picker = home(s).locator('.van-picker').filter({ visible: true })
     await picker.waitFor()
-    await settled(page)
+    await settled(s)
     const day = picker.locator('.van-picker-column').nth(2)
     expect(await day.locator('.van-picker-column__item--selected').textContent()).toBe('31')
     await day.locator('.van-picker-column__item', { hasText: /^29$/ }).tap()
@@ -206,7 +184,7 @@ describe('car booking', () => {
   it('lists unfinished orders, opens one, and hides the header while the page is scrolled down', async () => {
     const s = await openApp()
     await homeReady(s)
-    const token = await signInByServer(s)
+    const token = await signIn(s)
     const order = {
       type: 10,
       city: '成都市',
@@ -221,19 +199,18 @@ describe('car booking', () => {
       subscribeStartTime: '2030-01-01 10:00:00',
     }
     const ids: number[] = []
-    for (let i = 0; i < 6; i++) ids.push((await post(`${s.baseUrl}/api/order/submit`, order, token)).data.id)
+    for (let i = 0; i < 6; i++) ids.push((await postApi(s, '/order/submit', order, token)).data.id)
     await s.page.reload()
     await homeReady(s, 2)
-    const { page } = s
-    const rows = home(page).locator('.home__ongoing')
+    const rows = home(s).locator('.home__ongoing')
     await expect.poll(() => rows.count()).toBe(6)
     expect(await rows.first().textContent()).toContain('您有未完成的订单，点击进入')
-    await settled(page)
+    await settled(s)
     await s.shot('home-ongoing-rows')
 
-    const header = home(page).locator('header.home-header:not(.home-header--blank)')
+    const header = home(s).locator('header.home-header:not(.home-header--blank)')
     const scrollTo = (offset: number) =>
-      home(page).evaluate((el, value) => {
+      home(s).evaluate((el, value) => {
         el.scrollTop = value
       }, offset)
     await scrollTo(260)
@@ -244,9 +221,9 @@ describe('car booking', () => {
     expect((await header.boundingBox())!.y).toBe(0)
 
     await rows.nth(1).tap()
-    await expect.poll(() => topRoute(page)).toBe('pages/orderdetail/orderdetail')
+    await expect.poll(() => topRoute(s)).toBe('pages/orderdetail/orderdetail')
     const newestFirst = [...ids].reverse()
-    expect(await page.evaluate(() => location.hash)).toBe(`#/pages/orderdetail/orderdetail?id=${newestFirst[1]}`)
+    expect(await hash(s)).toBe(`#/pages/orderdetail/orderdetail?id=${newestFirst[1]}`)
     await finish(s)
   })
 })

@@ -1,4 +1,8 @@
 import { execFileSync } from 'node:child_process'
+import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core'
+
+/** 天府广场, 成都. */
+export const CHENGDU = { latitude: 30.657, longitude: 104.066 }
 
 /** Chromium from the CHROMIUM_PATH setting, else from PATH; never a downloaded one. */
 export function findChromium(): string {
@@ -15,7 +19,7 @@ export function findChromium(): string {
 }
 
 /** Flags that keep chromium off the network beyond the page under test. */
-export const CHROMIUM_ARGS = [
+const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -23,3 +27,15 @@ export const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ]
+
+export const launchChromium = (): Promise<Browser> => chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+
+/** A phone of a passenger in China: 375 × 667 at twice the pixels, touch, Chinese and Beijing time. */
+export const phoneContextOptions: BrowserContextOptions = {
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+}

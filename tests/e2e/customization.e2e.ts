@@ -1,6 +1,9 @@
 // The custom-service form and the suggestion form, signed in, against the stand-in back end.
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { closeBrowser, openApp, SMS_CODE, type AppSession } from './harness'
+import { closeBrowser, hash, HOME, layer, openFresh, pageErrors, visibleToast, type AppSession } from './harness'
+
+const PHONE = '13800000006'
+const FORM = 'pages/customization/customization'
 
 let session: AppSession | null = null
 
@@ -10,31 +13,6 @@ afterEach(async () => {
 })
 afterAll(closeBrowser)
 
-/** Signs in on the server and opens `address` as a fresh start of the app, with `storage` stored. */
-async function openSignedIn(address: string, storage: Record<string, unknown> = {}): Promise<AppSession> {
-  const app = await openApp({ address: 'pages/about/about' })
-  const post = async (path: string, body: object) =>
-    (await (
-      await fetch(`${app.baseUrl}/api${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    ).json()) as { data: unknown }
-  await post('/auth/smsVerifySent', { phone: '13800000006' })
-  const { data } = await post('/auth/authentication', { account: '13800000006', verifyCode: SMS_CODE, deviceType: 3 })
-  await app.page.evaluate(
-    (entries) => {
-      for (const [key, value] of entries) localStorage.setItem(key, value)
-    },
-    [['user', JSON.stringify(JSON.stringify(data))], ...Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)])],
-  )
-  await app.page.goto('about:blank')
-  await app.page.goto(`${app.baseUrl}/#/${address}`)
-  return app
-}
-
-const toast = (app: AppSession) => app.page.locator('.van-toast').filter({ visible: true })
 /** Screenshots once the toast has faded in. */
 async function shot(app: AppSession, name: string) {
   await app.page.locator('.van-fade-enter-active').waitFor({ state: 'detached' })
@@ -43,17 +21,17 @@ async function shot(app: AppSession, name: string) {
 
 describe('custom service page', () => {
   it('custom-service form from the home page: type 10 with the text and the stored city; the city butler', async () => {
-    session = await openSignedIn('pages/index/index', { CITY: '绵阳市' })
+    session = await openFresh(HOME, { phone: PHONE, storage: { CITY: '绵阳市' } })
     const { page } = session
     await page.getByRole('button', { name: '定制', exact: true }).click()
-    const form = page.locator('[data-route="pages/customization/customization"]')
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/customization/customization?type=10')
+    const form = layer(session, FORM)
+    await expect.poll(() => hash(session!)).toBe('#/pages/customization/customization?type=10')
     await expect.poll(() => form.locator('h1').innerText()).toBe('定制服务')
     await session.shot('customization-custom')
 
     await form.getByPlaceholder('您可以提出需求，管家将第一时间联系您').fill('下周三需要一辆七座商务车去青城山')
     await form.getByRole('button', { name: '提交' }).click()
-    await expect.poll(() => toast(session!).innerText()).toBe('提交成功')
+    await expect.poll(() => visibleToast(session!).innerText()).toBe('提交成功')
     const sent = await session.apiCalls('/customize/submit')
     expect(sent.map((r) => r.body)).toEqual([{ type: 10, content: '下周三需要一辆七座商务车去青城山', city: '绵阳市' }])
     expect(sent[0].hasAuthorization).toBe(true)
@@ -68,18 +46,17 @@ describe('custom service page', () => {
     await form.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => form.count()).toBe(0)
     expect(await page.locator('section.rt-page').count()).toBe(1)
-    expect(session.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([])
+    expect(pageErrors(session)).toEqual([])
   })
 
   it('suggestion form: type 20, an empty text goes out and the server message shows; each tap sends', async () => {
-    session = await openSignedIn('pages/customization/customization')
-    const { page } = session
-    const form = page.locator('[data-route="pages/customization/customization"]')
+    session = await openFresh(FORM, { phone: PHONE })
+    const form = layer(session, FORM)
     await expect.poll(() => form.locator('h1').innerText()).toBe('服务建议')
 
     const submit = form.getByRole('button', { name: '提交' })
     await submit.click()
-    await expect.poll(() => toast(session!).innerText()).toBe('请输入您的需求')
+    await expect.poll(() => visibleToast(session!).innerText()).toBe('请输入您的需求')
     await shot(session, 'customization-empty')
     await form.locator('textarea').fill('希望增加夜间接机')
     await submit.click()
@@ -88,11 +65,11 @@ describe('custom service page', () => {
       { type: 20, content: '', city: '' },
       { type: 20, content: '希望增加夜间接机', city: '' },
     ])
-    await expect.poll(() => toast(session!).innerText()).toBe('提交成功')
+    await expect.poll(() => visibleToast(session!).innerText()).toBe('提交成功')
 
     // Opened straight from its address, the back button leads home.
     await form.getByRole('button', { name: '返回' }).click()
-    await expect.poll(() => page.locator('[data-route="pages/index/index"]').count()).toBe(1)
+    await expect.poll(() => layer(session!, HOME).count()).toBe(1)
     expect(session.failedImages).toEqual([])
   })
 })

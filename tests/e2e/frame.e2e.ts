@@ -3,15 +3,11 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openApp, type AppSession, type SessionOptions } from './harness'
+import { closeBrowser, hash, HOME, layer, openApp, shownLayer, type AppSession } from './harness'
 
 const PHONE = '13800138000'
 /** Pictures that failed in any session of this file. */
 const failedImages: string[] = []
-
-async function start(options: SessionOptions = {}): Promise<AppSession> {
-  return openApp(options)
-}
 
 /** A load the page's policy refused. */
 const blocked = (line: string) => line.includes('violates the following Content Security Policy')
@@ -24,11 +20,8 @@ async function finish(session: AppSession): Promise<void> {
   expect(errors).toEqual([])
 }
 
-const layer = (page: Page, route: string) => page.locator(`section.rt-page[data-route="${route}"]`)
 /** Waits until the page of this route is the one a user sees. */
-const shows = (page: Page, route: string) =>
-  page.locator(`section.rt-page[data-route="${route}"]:not([aria-hidden="true"])`).waitFor()
-const hash = (page: Page) => page.evaluate(() => location.hash)
+const shows = (s: AppSession, route: string) => shownLayer(s, route).waitFor()
 
 async function waitForLine(session: AppSession, line: string): Promise<void> {
   await expect.poll(() => session.consoleLines.includes(line), { timeout: 10000 }).toBe(true)
@@ -48,13 +41,13 @@ afterAll(closeBrowser)
 
 describe('start and update check', () => {
   it('draws the first page and shows no dialog when the host offers the installed version', async () => {
-    const s = await start()
-    await shows(s.page, 'pages/index/index')
+    const s = await openApp()
+    await shows(s, HOME)
     await waitForLine(s, '[App] 1.0.1')
     await twoFrames(s.page)
     expect(await s.page.locator('.van-dialog').filter({ visible: true }).count()).toBe(0)
     expect(await s.page.locator('.rt-start-screen').count()).toBe(0)
-    expect(await hash(s.page)).toBe('#/pages/index/index')
+    expect(await hash(s)).toBe(`#/${HOME}`)
     const asked = (await s.requests()).filter((r) => r.path === '/updatec')
     expect(asked).toEqual([expect.objectContaining({ method: 'GET', hasAuthorization: false })])
     await s.shot('frame-start')
@@ -62,7 +55,7 @@ describe('start and update check', () => {
   })
 
   it('shows "更新提示" for another version; cancel downloads nothing', async () => {
-    const s = await start({ env: { UPDATE_VERSION: '1.0.2', UPDATE_NOTE: '修复已知问题' } })
+    const s = await openApp({ env: { UPDATE_VERSION: '1.0.2', UPDATE_NOTE: '修复已知问题' } })
     const downloads: string[] = []
     s.page.on('request', (r) => {
       if (r.url().includes('/downloads/')) downloads.push(r.url())
@@ -82,7 +75,7 @@ describe('start and update check', () => {
   })
 
   it('on confirm downloads the package and hands it to the browser', async () => {
-    const s = await start({ env: { UPDATE_VERSION: '1.0.2' } })
+    const s = await openApp({ env: { UPDATE_VERSION: '1.0.2' } })
     const dialog = s.page.locator('.van-dialog')
     await dialog.waitFor()
     const [download, answer] = await Promise.all([
@@ -100,26 +93,26 @@ describe('start and update check', () => {
 describe('page addresses and the back button', () => {
   /** The phone entry page opens the code page 1500 ms after the code was sent. */
   async function openCodePage(s: AppSession): Promise<void> {
-    await shows(s.page, 'pages/sendcode/sendcode')
+    await shows(s, 'pages/sendcode/sendcode')
     await s.page.getByPlaceholder('输入你的手机号').fill(PHONE)
     await s.page.getByRole('button', { name: '发送验证码' }).click()
-    await shows(s.page, 'pages/login/login')
+    await shows(s, 'pages/login/login')
   }
 
   it('takes the browser back button as the system back', async () => {
-    const s = await start({ address: 'pages/sendcode/sendcode' })
+    const s = await openApp({ address: 'pages/sendcode/sendcode' })
     for (const round of [1, 2]) {
       await openCodePage(s)
-      expect(await hash(s.page)).toBe(`#/pages/login/login?phone=${PHONE}`)
+      expect(await hash(s)).toBe(`#/pages/login/login?phone=${PHONE}`)
       if (round === 1) {
         await stillPicture(s.page)
         await s.shot('frame-back-code-page')
       }
 
       await s.page.goBack()
-      await shows(s.page, 'pages/sendcode/sendcode')
-      await layer(s.page, 'pages/login/login').waitFor({ state: 'detached' })
-      expect(await hash(s.page)).toBe('#/pages/sendcode/sendcode')
+      await shows(s, 'pages/sendcode/sendcode')
+      await layer(s, 'pages/login/login').waitFor({ state: 'detached' })
+      expect(await hash(s)).toBe('#/pages/sendcode/sendcode')
       // The page below kept its state.
       expect(await s.page.getByPlaceholder('输入你的手机号').inputValue()).toBe(PHONE)
     }
@@ -133,10 +126,10 @@ describe('page addresses and the back button', () => {
   })
 
   it('opens the page at the address on a reload', async () => {
-    const s = await start({ address: 'pages/sendcode/sendcode' })
+    const s = await openApp({ address: 'pages/sendcode/sendcode' })
     await openCodePage(s)
     await s.page.reload()
-    await shows(s.page, 'pages/login/login')
+    await shows(s, 'pages/login/login')
     expect(await s.page.locator('section.rt-page').count()).toBe(1)
     expect(await s.page.getByLabel('手机号').inputValue()).toBe(PHONE)
     await s.shot('frame-reload-code-page')
@@ -144,11 +137,11 @@ describe('page addresses and the back button', () => {
   })
 
   it.each([
-    ['an unknown page', 'pages/nope/nope', 'pages/index/index'],
+    ['an unknown page', 'pages/nope/nope', HOME],
     ['a malformed escape', 'pages/about/about?x=%E0%A4%A', 'pages/about/about'],
   ])('starts at %s', async (_, address, shown) => {
-    const s = await start({ address })
-    await shows(s.page, shown)
+    const s = await openApp({ address })
+    await shows(s, shown)
     expect(await s.page.locator('section.rt-page').count()).toBe(1)
     await finish(s)
   })
@@ -159,11 +152,11 @@ describe('pictures', () => {
 
   it('draws every page of the route table with its pictures', async () => {
     expect(routes).toHaveLength(21)
-    const s = await start()
+    const s = await openApp()
     for (const route of routes) {
       await s.page.goto('about:blank')
       await s.page.goto(`${s.baseUrl}/#/${route}`)
-      await shows(s.page, route)
+      await shows(s, route)
       await s.page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined)
       await stillPicture(s.page)
       await s.shot(`frame-page-${route.split('/')[1]}`)

@@ -1,6 +1,6 @@
 // The VIP airport guest service on the home page's tab 1, against the stand-in back end.
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { closeBrowser, openApp, SMS_CODE, type AppSession } from './harness'
+import { closeBrowser, hash, HOME, layer, openFresh, pageErrors, SMS_CODE, stored, visibleToast, type AppSession } from './harness'
 
 const PHONE = '13800000016'
 const IDCARD = '11010519491231002X'
@@ -13,39 +13,12 @@ afterEach(async () => {
 })
 afterAll(closeBrowser)
 
-async function signInOnServer(app: AppSession): Promise<unknown> {
-  const post = async (path: string, body: object) =>
-    (await (
-      await fetch(`${app.baseUrl}/api${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    ).json()) as { data: unknown }
-  await post('/auth/smsVerifySent', { phone: PHONE })
-  return (await post('/auth/authentication', { account: PHONE, verifyCode: SMS_CODE, deviceType: 3 })).data
-}
-
 /** The home page as a fresh start of the app, signed in when asked, with `storage` stored. */
-async function openHome(signedIn: boolean, storage: Record<string, unknown> = {}): Promise<AppSession> {
-  const app = await openApp({ address: 'pages/about/about' })
-  const entries = Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)])
-  if (signedIn) entries.push(['user', JSON.stringify(JSON.stringify(await signInOnServer(app)))])
-  await app.page.evaluate((list) => {
-    localStorage.clear()
-    for (const [key, value] of list) localStorage.setItem(key, value)
-  }, entries)
-  await app.page.goto('about:blank')
-  await app.page.goto(`${app.baseUrl}/#/pages/index/index`)
-  return app
-}
+const openHome = (signedIn: boolean, storage: Record<string, unknown> = {}) =>
+  openFresh(HOME, { phone: signedIn ? PHONE : undefined, storage })
 
-const stored = (app: AppSession, key: string) =>
-  app.page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key)
-const layer = (app: AppSession, route: string) => app.page.locator(`[data-route="${route}"]`)
-const toast = (app: AppSession) => app.page.locator('.van-toast').filter({ visible: true })
 // After a sign-in a new home page lies on top of the old one.
-const home = (app: AppSession) => layer(app, 'pages/index/index').last()
+const home = (app: AppSession) => layer(app, HOME).last()
 const form = (app: AppSession) => home(app).locator('.guest')
 
 async function openGuestTab(app: AppSession): Promise<void> {
@@ -105,11 +78,11 @@ describe('guest service', () => {
 
     const submit = form(app).getByRole('button', { name: '提交' })
     await submit.click()
-    await expect.poll(() => toast(app).innerText()).toBe('请输入航班号')
+    await expect.poll(() => visibleToast(app).innerText()).toBe('请输入航班号')
     await form(app).getByPlaceholder('航班号').fill('3U8881')
     await form(app).getByPlaceholder('身份证号').fill('110105194912310021')
     await submit.click()
-    await expect.poll(() => toast(app).innerText()).toBe('请输入正确的身份证号')
+    await expect.poll(() => visibleToast(app).innerText()).toBe('请输入正确的身份证号')
     await fillPassenger(app)
 
     await choosePlace(app, '请选择出发位置', '天府广场', '天府广场')
@@ -145,13 +118,13 @@ describe('guest service', () => {
       subscribeStartTime: `${expected}:00`,
     })
     expect((body.orderExServices as unknown[]).length).toBe(1)
-    expect(await app.page.evaluate(() => location.hash)).toMatch(/^#\/pages\/orderdetail\/orderdetail\?id=\d+$/)
+    expect(await hash(app)).toMatch(/^#\/pages\/orderdetail\/orderdetail\?id=\d+$/)
 
     // Going back shows the form as it was.
     await app.page.goBack()
     await expect.poll(() => layer(app, 'pages/orderdetail/orderdetail').count()).toBe(0)
     expect(await form(app).getByPlaceholder('航班号').inputValue()).toBe('3U8881')
-    expect(app.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([])
+    expect(pageErrors(app)).toEqual([])
   })
 
   it('on the first page, the browser back closes the notice and keeps the app', async () => {
@@ -162,7 +135,7 @@ describe('guest service', () => {
     await notice.waitFor()
     await app.page.goBack()
     await notice.waitFor({ state: 'hidden' })
-    expect(app.page.url()).toContain('#/pages/index/index')
+    expect(app.page.url()).toContain(`#/${HOME}`)
     expect(await form(app).isVisible()).toBe(true)
   })
 
@@ -211,7 +184,7 @@ describe('guest service', () => {
     await layer(app, 'pages/login/login').waitFor()
     // A complete code signs in by itself.
     await app.page.getByLabel('验证码').fill(SMS_CODE)
-    await expect.poll(() => app.page.locator('section.rt-page').last().getAttribute('data-route')).toBe('pages/index/index')
+    await expect.poll(() => app.page.locator('section.rt-page').last().getAttribute('data-route')).toBe(HOME)
 
     await openGuestTab(app)
     expect(await form(app).getByPlaceholder('航班号').inputValue()).toBe('CA4193')
@@ -229,7 +202,7 @@ describe('guest service', () => {
     await startRow.click()
     await chooser.getByRole('button', { name: '取消' }).click()
     await chooser.waitFor({ state: 'detached' })
-    expect(await app.page.locator('section.rt-page').last().getAttribute('data-route')).toBe('pages/index/index')
+    expect(await app.page.locator('section.rt-page').last().getAttribute('data-route')).toBe(HOME)
     expect(await form(app).getByPlaceholder('请选择出发位置').inputValue()).toBe('')
 
     await form(app).getByRole('button', { name: '升级套餐' }).click()

@@ -2,23 +2,17 @@
 // back end on a free port. Each session keeps what the browser printed, the
 // pictures that failed and what reached the server.
 import { existsSync, mkdirSync } from 'node:fs'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { expect } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { createServer, readSettings } from '../../dev-server/server'
-import { CHROMIUM_ARGS, findChromium } from './chromium'
+import type { RecordedRequest } from '../../dev-server/request-log'
+import { CHENGDU, launchChromium, phoneContextOptions } from './chromium'
 
-/** 天府广场, 成都. */
-export const CHENGDU = { latitude: 30.657, longitude: 104.066 }
+export { CHENGDU }
 export const SMS_CODE = '1234'
 export const SCREENSHOT_DIR = 'test-results/screenshots'
-
-export interface RecordedRequest {
-  method: string
-  path: string
-  body: unknown
-  hasAuthorization: boolean
-  authorized: boolean
-}
+export const HOME = 'pages/index/index'
 
 export interface SessionOptions {
   /** Environment settings of the stand-in back end (e.g. UPDATE_VERSION). */
@@ -50,12 +44,7 @@ export interface AppSession {
 let browser: Browser | null = null
 
 async function sharedBrowser(): Promise<Browser> {
-  if (!browser) {
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: CHROMIUM_ARGS,
-    })
-  }
+  browser ??= await launchChromium()
   return browser
 }
 
@@ -74,12 +63,7 @@ export async function openApp(options: SessionOptions = {}): Promise<AppSession>
   const baseUrl = `http://127.0.0.1:${port}`
 
   const context = await (await sharedBrowser()).newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...phoneContextOptions,
     userAgent: options.userAgent,
     geolocation: options.geolocation === null ? undefined : (options.geolocation ?? CHENGDU),
     permissions: options.geolocation === null ? [] : ['geolocation'],
@@ -131,4 +115,113 @@ export async function openApp(options: SessionOptions = {}): Promise<AppSession>
       await server.close()
     },
   }
+}
+
+/** A sign-in record as the stand-in back end gives it and the app keeps it. */
+export interface SignInRecord {
+  authToken: string
+  user: { name: string; phone: string; type: number }
+}
+
+/** Posts to the stand-in back end straight, with the token when one is given. */
+export async function postApi(session: AppSession, path: string, body: object, token?: string): Promise<{ code: number; data: any }> {
+  const res = await fetch(`${session.baseUrl}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as { code: number; data: any }
+}
+
+/** Signs in on the stand-in back end with the SMS code, as the code page would. */
+export async function signInOnServer(session: AppSession, phone: string): Promise<SignInRecord> {
+  await postApi(session, '/auth/smsVerifySent', { phone })
+  const answer = await postApi(session, '/auth/authentication', {
+    city: '成都市',
+    account: phone,
+    verifyCode: SMS_CODE,
+    deviceType: 3,
+    deviceCode: 'e2e',
+  })
+  if (answer.code !== 200) throw new Error(`sign-in of ${phone} answered ${answer.code}`)
+  return answer.data as SignInRecord
+}
+
+/** Storage entries of a sign-in record as the app keeps it: the record's JSON text under "user". */
+export const signInStorage = (record: SignInRecord | object): Record<string, unknown> => ({ user: JSON.stringify(record) })
+
+/** Puts values into the page's storage as the app stores them (each as JSON). */
+async function storeValues(session: AppSession, values: Record<string, unknown>): Promise<void> {
+  const entries = Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string])
+  await session.page.evaluate((list) => {
+    for (const [key, value] of list) localStorage.setItem(key, value)
+  }, entries)
+}
+
+/** Stores a sign-in record in the running app's storage, as the code page does. */
+export const storeSignIn = (session: AppSession, record: SignInRecord | object) => storeValues(session, signInStorage(record))
+
+/**
+ * Opens `address` as a fresh start of the app, with only `storage` stored; signed in on the
+ * server as `phone` when one is given. The app first starts on a plain page, so the browser
+ * has pages to go back to before it.
+ */
+export async function openFresh(address: string, { phone, storage = {} }: { phone?: string; storage?: Record<string, unknown> } = {}): Promise<AppSession> {
+  const session = await openApp({ address: 'pages/about/about' })
+  const signIn = phone ? signInStorage(await signInOnServer(session, phone)) : {}
+  await session.page.evaluate(() => localStorage.clear())
+  await storeValues(session, { ...storage, ...signIn })
+  await session.page.goto('about:blank')
+  await session.page.goto(`${session.baseUrl}/#/${address}`)
+  return session
+}
+
+/** The layer of a page of this route, shown or below another. */
+export const layer = (session: AppSession, route: string): Locator =>
+  session.page.locator(`section.rt-page[data-route="${route}"]`)
+/** The layer of this route while it is the one a user sees. */
+export const shownLayer = (session: AppSession, route: string): Locator =>
+  session.page.locator(`section.rt-page[data-route="${route}"]:not([aria-hidden="true"])`)
+/** The page the user sees. */
+export const topLayer = (session: AppSession): Locator => session.page.locator('section.rt-page:not([aria-hidden="true"])').last()
+export const topRoute = (session: AppSession) => topLayer(session).getAttribute('data-route')
+/** Routes of the page stack, bottom first. */
+export const stackRoutes = (session: AppSession) =>
+  session.page.$$eval('section.rt-page', (layers) => layers.map((l) => (l as HTMLElement).dataset.route))
+
+export const hash = (session: AppSession) => session.page.evaluate(() => location.hash)
+
+/** A stored value, read back from JSON (null when nothing is stored). */
+export const stored = (session: AppSession, key: string) =>
+  session.page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key)
+
+export const visibleToast = (session: AppSession): Locator => session.page.locator('.van-toast').filter({ visible: true })
+export const toastWith = (session: AppSession, text: string): Locator => session.page.locator('.van-toast').filter({ hasText: text })
+
+/** Waits until the home page has printed "home ready" `loads` times in all and is the page shown. */
+export async function homeReady(session: AppSession, loads = 1): Promise<void> {
+  const lines = () => session.consoleLines.filter((line) => line === `[${HOME}] home ready`).length
+  await expect.poll(lines, { timeout: 15000 }).toBe(loads)
+  await shownLayer(session, HOME).waitFor()
+}
+
+/** Waits until running animations (page moves, toasts, map pans) are over; endless ones such as a cursor blink go on. */
+export const settled = (session: AppSession) =>
+  session.page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity))
+
+/** Types a code once the code field has the focus, as the code page gives it. */
+export async function typeCode(session: AppSession, code: string): Promise<void> {
+  await expect.poll(() => session.page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('验证码')
+  await session.page.keyboard.type(code)
+}
+
+export const pageErrors = (session: AppSession) => session.consoleLines.filter((line) => line.startsWith('pageerror'))
+
+/** Closes the session, which must have ended without a page error and with every picture loaded. */
+export async function finish(session: AppSession): Promise<void> {
+  const errors = pageErrors(session)
+  const failed = session.failedImages
+  await session.close()
+  expect(errors).toEqual([])
+  expect(failed).toEqual([])
 }

@@ -1,34 +1,17 @@
 // The home page in the browser: header, tabs, city choice, the map with the nearby cars and the start
 // address that follows the map. (The header hiding over the rows of unfinished orders is in booking.e2e.ts.)
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { CHENGDU, closeBrowser, openApp, type AppSession } from './harness'
+import { CHENGDU, closeBrowser, finish, HOME, homeReady, layer, openApp, settled, topRoute, type AppSession } from './harness'
 
-const HOME = 'pages/index/index'
-const home = (page: Page) => page.locator(`section.rt-page[data-route="${HOME}"]`)
-const topRoute = (page: Page) => page.locator('section.rt-page:not([aria-hidden="true"])').last().getAttribute('data-route')
-const startRow = (page: Page) => home(page).locator('.booking__place--start .booking__field')
-const header = (page: Page) => home(page).locator('header.home-header:not(.home-header--blank)')
+const home = (s: AppSession) => layer(s, HOME)
+const startRow = (s: AppSession) => home(s).locator('.booking__place--start .booking__field')
+const header = (s: AppSession) => home(s).locator('header.home-header:not(.home-header--blank)')
 
 async function openHome(): Promise<AppSession> {
   const s = await openApp()
-  await home(s.page).waitFor()
-  await expect.poll(() => s.consoleLines.includes('[pages/index/index] home ready'), { timeout: 15000 }).toBe(true)
+  await homeReady(s)
   return s
 }
-
-/** Every session ends without a page error and with every picture loaded. */
-async function finish(s: AppSession): Promise<void> {
-  const errors = s.consoleLines.filter((line) => line.startsWith('pageerror'))
-  const failed = s.failedImages
-  await s.close()
-  expect(errors).toEqual([])
-  expect(failed).toEqual([])
-}
-
-/** Waits until running animations (page moves, toasts, map pans) are over. */
-const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity))
 
 afterAll(closeBrowser)
 
@@ -36,67 +19,66 @@ describe('home page', () => {
   it('opens on the car tab with the header, the map centred on the user, nearby cars and the start address', async () => {
     const s = await openHome()
     const { page } = s
-    const bar = header(page)
+    const bar = header(s)
     await expect.poll(() => bar.locator('.home-header__city-name').textContent()).toBe('成都市')
     expect(await bar.locator('.home-header__tab').allTextContents()).toEqual(['Corvane专车', '要客服务', '豪车租赁'])
     expect(await bar.locator('.home-header__tab--on').textContent()).toContain('Corvane专车')
-    await expect.poll(() => home(page).locator('.runtime-map__marker').count()).toBeGreaterThan(0)
+    await expect.poll(() => home(s).locator('.runtime-map__marker').count()).toBeGreaterThan(0)
 
     // The pin and the location button stand where they should in a 375 × 667 window.
-    const box = (id: string) => home(page).locator(`img[data-control-id="${id}"]`).boundingBox()
+    const box = (id: string) => home(s).locator(`img[data-control-id="${id}"]`).boundingBox()
     expect(await box('startPoint')).toEqual({ x: 182.5, y: 240.25, width: 32, height: 32 })
     expect(await box('mylocation')).toEqual({ x: 15, y: 333.5, width: 32, height: 32 })
 
     const [nearby] = await s.apiCalls('/location/geo/nearby')
     expect(nearby.body).toEqual({ city: '成都', lat: CHENGDU.latitude, lng: CHENGDU.longitude })
-    await expect.poll(() => startRow(page).textContent(), { timeout: 10000 }).not.toContain('选择出发位置')
+    await expect.poll(() => startRow(s).textContent(), { timeout: 10000 }).not.toContain('选择出发位置')
     // 天府广场 lies on 四川省成都市青羊区人民南路一段: the row shows the road alone.
-    const first = (await startRow(page).textContent())!.trim()
+    const first = (await startRow(s).textContent())!.trim()
     expect(first).toBe('人民南路一段')
-    await settled(page)
+    await settled(s)
     await s.shot('home-car-tab')
 
     // Dragging the map moves the start to the address of the new centre.
-    const map = await home(page).locator('.home__map').boundingBox()
+    const map = await home(s).locator('.home__map').boundingBox()
     const x = map!.x + map!.width / 2
     const y = map!.y + map!.height / 2
     await page.mouse.move(x, y)
     await page.mouse.down()
     for (let step = 1; step <= 10; step++) await page.mouse.move(x - step * 25, y - step * 20)
     await page.mouse.up()
-    await expect.poll(async () => (await startRow(page).textContent())!.trim(), { timeout: 10000 }).not.toBe(first)
+    await expect.poll(async () => (await startRow(s).textContent())!.trim(), { timeout: 10000 }).not.toBe(first)
     await finish(s)
   })
 
   it('hides the car tab on the other tabs and shows it again as it was', async () => {
     const s = await openHome()
-    const { page } = s
-    await expect.poll(() => startRow(page).textContent(), { timeout: 10000 }).not.toContain('选择出发位置')
-    const start = await startRow(page).textContent()
-    const markers = await home(page).locator('.runtime-map__marker').count()
-    const tab = (name: string) => header(page).locator('.home-header__tab', { hasText: name })
+    await expect.poll(() => startRow(s).textContent(), { timeout: 10000 }).not.toContain('选择出发位置')
+    const start = await startRow(s).textContent()
+    const markers = await home(s).locator('.runtime-map__marker').count()
+    const tab = (name: string) => header(s).locator('.home-header__tab', { hasText: name })
 
     await tab('豪车租赁').tap()
-    expect(await home(page).locator('img[data-control-id]').count()).toBe(0)
-    await expect.poll(() => home(page).locator('.home__rental').count()).toBe(1)
-    expect(await home(page).locator('.home__car').isVisible()).toBe(false)
+    expect(await home(s).locator('img[data-control-id]').count()).toBe(0)
+    await expect.poll(() => home(s).locator('.home__rental').count()).toBe(1)
+    expect(await home(s).locator('.home__car').isVisible()).toBe(false)
 
     await tab('要客服务').tap()
-    await home(page).locator('.guest').waitFor()
-    await settled(page)
+    await home(s).locator('.guest').waitFor()
+    await settled(s)
     await s.shot('home-guest-tab')
 
     await tab('Corvane专车').tap()
-    expect(await home(page).locator('.home__car').isVisible()).toBe(true)
-    expect(await home(page).locator('.guest').count()).toBe(0)
-    expect(await home(page).locator('img[data-control-id]').count()).toBe(2)
-    expect(await home(page).locator('.runtime-map__marker').count()).toBe(markers)
-    expect(await startRow(page).textContent()).toBe(start)
+    expect(await home(s).locator('.home__car').isVisible()).toBe(true)
+    expect(await home(s).locator('.guest').count()).toBe(0)
+    expect(await home(s).locator('img[data-control-id]').count()).toBe(2)
+    expect(await home(s).locator('.runtime-map__marker').count()).toBe(markers)
+    expect(await startRow(s).textContent()).toBe(start)
 
     // "接送机" shows the guest tab at once.
-    await home(page).locator('.booking__choice', { hasText: '接送机' }).tap()
-    await home(page).locator('.guest').waitFor()
-    expect(await header(page).locator('.home-header__tab--on').textContent()).toContain('要客服务')
+    await home(s).locator('.booking__choice', { hasText: '接送机' }).tap()
+    await home(s).locator('.guest').waitFor()
+    expect(await header(s).locator('.home-header__tab--on').textContent()).toContain('要客服务')
     await finish(s)
   })
 
@@ -104,26 +86,25 @@ describe('home page', () => {
     const s = await openHome()
     const { page } = s
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CITY'))).toBe(JSON.stringify('成都市'))
-    await header(page).locator('.home-header__city').tap()
-    const picker = home(page).locator('.van-picker')
+    await header(s).locator('.home-header__city').tap()
+    const picker = home(s).locator('.van-picker')
     await picker.waitFor()
-    await settled(page)
+    await settled(s)
     expect(await picker.locator('.van-picker-column__item--selected').textContent()).toBe('成都市')
     await s.shot('home-city-picker')
     await picker.locator('.van-picker-column__item', { hasText: '德阳市' }).tap()
     await page.waitForTimeout(600)
     await picker.locator('.van-picker__confirm').tap()
-    await expect.poll(() => header(page).locator('.home-header__city-name').textContent()).toBe('德阳市')
+    await expect.poll(() => header(s).locator('.home-header__city-name').textContent()).toBe('德阳市')
     expect(await page.evaluate(() => localStorage.getItem('CITY'))).toBe(JSON.stringify('德阳市'))
     await finish(s)
   })
 
   it('sends a signed-out user from the message icon to the sign-in page', async () => {
     const s = await openHome()
-    const { page } = s
-    await header(page).getByRole('button', { name: '消息' }).tap()
-    await expect.poll(() => topRoute(page)).toBe('pages/sendcode/sendcode')
-    expect(await page.evaluate(() => localStorage.getItem('BACK_URL'))).toBe(JSON.stringify('../message/message'))
+    await header(s).getByRole('button', { name: '消息' }).tap()
+    await expect.poll(() => topRoute(s)).toBe('pages/sendcode/sendcode')
+    expect(await s.page.evaluate(() => localStorage.getItem('BACK_URL'))).toBe(JSON.stringify('../message/message'))
     await finish(s)
   })
 })

@@ -1,8 +1,9 @@
 // The place-choice page above the home page, and the place search page opened by its address.
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { closeBrowser, openApp, SMS_CODE, type AppSession } from './harness'
+import { closeBrowser, HOME, layer, openApp, openFresh, pageErrors, stored, type AppSession } from './harness'
 
 const HISTORY_KEY = 'locationSearchHistory'
+const CHOOSE = 'pages/choose-location/choose-location'
 
 interface StoredPlace {
   name: string
@@ -27,36 +28,15 @@ afterEach(async () => {
 })
 afterAll(closeBrowser)
 
-async function storedHistory(app: AppSession): Promise<StoredPlace[]> {
-  return app.page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), HISTORY_KEY)
-}
-
-/** Signs in on the server with the SMS code and opens `address` as a fresh start of the app. */
-async function openSignedIn(phone: string, address: string): Promise<AppSession> {
-  const app = await openApp({ address: 'pages/about/about' })
-  const post = async (path: string, body: object) =>
-    (await (
-      await fetch(`${app.baseUrl}/api${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    ).json()) as { code: number; data: { authToken: string; user: unknown } }
-  await post('/auth/smsVerifySent', { phone })
-  const { data } = await post('/auth/authentication', { account: phone, verifyCode: SMS_CODE, deviceType: 3 })
-  await app.page.evaluate((record) => localStorage.setItem('user', JSON.stringify(record)), JSON.stringify(data))
-  await app.page.goto('about:blank')
-  await app.page.goto(`${app.baseUrl}/#/${address}`)
-  return app
-}
+const storedHistory = (app: AppSession) => stored(app, HISTORY_KEY) as Promise<StoredPlace[]>
 
 describe('place choice page', () => {
   it('searches near the user and hands the pick to the home page, keeping ten places unique by name', async () => {
-    session = await openApp({ address: 'pages/index/index', storage: { [HISTORY_KEY]: TEN_REMEMBERED } })
+    session = await openApp({ address: HOME, storage: { [HISTORY_KEY]: TEN_REMEMBERED } })
     const { page } = session
 
     await page.getByText('您要去哪儿').click()
-    const chooser = page.locator('[data-route="pages/choose-location/choose-location"]')
+    const chooser = layer(session, CHOOSE)
     const input = chooser.getByPlaceholder('搜索地址...')
     await expect.poll(() => chooser.locator('.place-row').count()).toBe(10)
     expect(await input.evaluate((el) => el === document.activeElement)).toBe(true)
@@ -76,19 +56,19 @@ describe('place choice page', () => {
 
     await row.click()
     await expect.poll(() => chooser.count()).toBe(0)
-    await expect.poll(() => page.locator('[data-route="pages/index/index"]').innerText()).toContain('春熙路')
+    await expect.poll(() => layer(session!, HOME).innerText()).toContain('春熙路')
     const history = await storedHistory(session)
     expect(history.map((p) => p.name)).toEqual(['春熙路', ...TEN_REMEMBERED.slice(0, 9).map((p) => p.name)])
     expect(history[0].distance).toMatch(/^\d\.\d\dkm$/)
     await session.shot('places-choose-picked')
 
-    expect(session.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([])
+    expect(pageErrors(session)).toEqual([])
   })
 
   it('"取消" hands nothing back; a remembered place goes back as stored', async () => {
-    session = await openApp({ address: 'pages/index/index', storage: { [HISTORY_KEY]: TEN_REMEMBERED } })
+    session = await openApp({ address: HOME, storage: { [HISTORY_KEY]: TEN_REMEMBERED } })
     const { page } = session
-    const chooser = page.locator('[data-route="pages/choose-location/choose-location"]')
+    const chooser = layer(session, CHOOSE)
     await page.getByText('您要去哪儿').click()
     await expect.poll(() => chooser.locator('.place-row').count()).toBe(10)
 
@@ -100,7 +80,7 @@ describe('place choice page', () => {
     await page.getByText('您要去哪儿').click()
     await chooser.locator('.place-row', { hasText: '常去地点3' }).click()
     await expect.poll(() => chooser.count()).toBe(0)
-    await expect.poll(() => page.locator('[data-route="pages/index/index"]').innerText()).toContain('常去地点3')
+    await expect.poll(() => layer(session!, HOME).innerText()).toContain('常去地点3')
     expect(await storedHistory(session)).toEqual(TEN_REMEMBERED)
   })
 })
@@ -109,7 +89,7 @@ describe('place search page', () => {
   const trip = { lng: 104.066, lat: 30.657, startname: '天府广场', wholetime: 1767225600 }
 
   it('shows the saved places and lists the city search with distances', async () => {
-    session = await openSignedIn('13900139000', `pages/search/search?data=${encodeURIComponent(JSON.stringify(trip))}`)
+    session = await openFresh(`pages/search/search?data=${encodeURIComponent(JSON.stringify(trip))}`, { phone: '13900139000' })
     const { page } = session
     const home = page.locator('.search-page__half--home')
     const company = page.locator('.search-page__half--company')
@@ -138,7 +118,7 @@ describe('place search page', () => {
     ['broken', 'pages/search/search?data=%7Bbroken'],
     ['missing', 'pages/search/search'],
   ])('opens with a %s data query without crashing', async (name, address) => {
-    session = await openSignedIn('13800138000', address)
+    session = await openFresh(address, { phone: '13800138000' })
     const { page } = session
     await expect.poll(() => page.locator('.search-page__half--home').innerText()).toContain('玉林南路')
 
@@ -149,7 +129,7 @@ describe('place search page', () => {
     expect(await page.locator('.place-row__distance').first().innerText()).toBe('')
     await page.locator('.place-row').first().click()
     await expect.poll(() => page.getByText('未获取到出发地点').isVisible()).toBe(true)
-    expect(session.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([])
+    expect(pageErrors(session)).toEqual([])
     await session.shot(`places-search-${name}-data`)
   })
 })

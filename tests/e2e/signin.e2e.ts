@@ -1,16 +1,33 @@
 // Signing in by SMS code: phone entry, code entry and the three ways back,
 // started from the home page's guarded icons and from the 403 rule.
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { closeBrowser, openApp, SMS_CODE, type AppSession, type SessionOptions } from './harness'
+import {
+  closeBrowser,
+  hash,
+  HOME,
+  layer,
+  openApp,
+  pageErrors,
+  settled,
+  signInStorage,
+  SMS_CODE,
+  stackRoutes,
+  stored,
+  storeSignIn,
+  toastWith,
+  topLayer,
+  topRoute,
+  typeCode,
+  type AppSession,
+  type SessionOptions,
+} from './harness'
 
 const PHONE = '13800138000'
 const WRONG_CODE = '9999'
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
-const HOME = 'pages/index/index'
-/** A sign-in record as the app stores it, with a token the server never gave out. */
-const STALE_SIGN_IN = JSON.stringify({ authToken: 'expired-token-0123456789abcdef', user: { name: '用户8000', phone: PHONE } })
+/** A sign-in record with a token the server never gave out. */
+const STALE_SIGN_IN = { authToken: 'expired-token-0123456789abcdef', user: { name: '用户8000', phone: PHONE } }
 
 let session: AppSession | null = null
 
@@ -22,63 +39,50 @@ afterAll(async () => {
   await closeBrowser()
 })
 
-const topPage = (page: Page) => page.locator('section.rt-page:not([aria-hidden])')
-
-/** Routes of the page stack, bottom first, once no page is leaving. */
-const stackRoutes = (page: Page) =>
-  page.$$eval('section.rt-page', (layers) => layers.map((layer) => (layer as HTMLElement).dataset.route))
-
-const waitForTop = (page: Page, route: string) => expect.poll(() => topPage(page).getAttribute('data-route')).toBe(route)
+const waitForTop = (s: AppSession, route: string) => expect.poll(() => topRoute(s)).toBe(route)
 
 async function openHome(options: SessionOptions = {}): Promise<AppSession> {
   session = await openApp({ address: HOME, ...options })
-  await session.page.locator(`section.rt-page[data-route="${HOME}"]`).waitFor()
+  await layer(session, HOME).waitFor()
   return session
 }
 
 /** Taps an icon of the home page's header ("个人中心" or "消息"). */
-async function tapHeaderIcon(page: Page, name: '个人中心' | '消息'): Promise<void> {
-  await page.locator(`section.rt-page[data-route="${HOME}"] header.home-header:not(.home-header--blank)`).getByRole('button', { name }).tap()
+async function tapHeaderIcon(s: AppSession, name: '个人中心' | '消息'): Promise<void> {
+  await layer(s, HOME).locator('header.home-header:not(.home-header--blank)').getByRole('button', { name }).tap()
 }
 
-const storedBackUrl = (page: Page) => page.evaluate(() => localStorage.getItem('BACK_URL'))
+const storedBackUrl = (s: AppSession) => s.page.evaluate(() => localStorage.getItem('BACK_URL'))
 
 async function sendCode(s: AppSession, phone = PHONE): Promise<void> {
-  const { page } = s
-  const entry = topPage(page)
+  const entry = topLayer(s)
   await expect.poll(() => entry.getAttribute('data-route')).toBe('pages/sendcode/sendcode')
   const field = entry.getByPlaceholder('输入你的手机号')
   await field.tap()
   await field.fill('')
-  await page.keyboard.type(phone)
+  await s.page.keyboard.type(phone)
   await entry.getByRole('button', { name: '发送验证码' }).tap()
-  await page.locator('.van-toast').filter({ hasText: '发送成功' }).waitFor()
+  await toastWith(s, '发送成功').waitFor()
   // The code page follows the toast after 1500 ms, not at once.
-  expect(await stackRoutes(page)).not.toContain('pages/login/login')
-  await topPage(page).and(page.locator('[data-route="pages/login/login"]')).waitFor()
+  expect(await stackRoutes(s)).not.toContain('pages/login/login')
+  await topLayer(s).and(layer(s, 'pages/login/login')).waitFor()
 }
 
 /** A screenshot once page moves and toast fades have ended (the cursor blinks on). */
 async function shot(s: AppSession, name: string): Promise<void> {
-  await s.page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity))
+  await settled(s)
   await s.shot(name)
 }
 
-const cursorCell = (page: Page) =>
-  topPage(page)
+const cursorCell = (s: AppSession) =>
+  topLayer(s)
     .locator('[data-testid="code-cell"]')
     .evaluateAll((cells) => cells.findIndex((cell) => cell.querySelector('.codebox__cursor') !== null))
 
-const cellTexts = (page: Page) => topPage(page).locator('[data-testid="code-cell"]').allInnerTexts()
+const cellTexts = (s: AppSession) => topLayer(s).locator('[data-testid="code-cell"]').allInnerTexts()
 
-async function typeCode(page: Page, code: string): Promise<void> {
-  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('验证码')
-  await page.keyboard.type(code)
-}
-
-async function signedInToken(page: Page): Promise<string> {
-  const stored = await page.evaluate(() => localStorage.getItem('user'))
-  return JSON.parse(JSON.parse(stored ?? 'null')).authToken
+async function signedInToken(s: AppSession): Promise<string> {
+  return JSON.parse((await stored(s, 'user')) as string).authToken
 }
 
 /** Neither the token nor a typed code was logged, nothing failed, every picture loaded. */
@@ -86,7 +90,7 @@ async function expectCleanRoad(s: AppSession, token: string, codes: string[]): P
   expect(token.length).toBeGreaterThan(20)
   const leaks = s.consoleLines.filter((line) => line.includes(token) || codes.some((code) => line.includes(code)))
   expect(leaks).toEqual([])
-  expect(s.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([])
+  expect(pageErrors(s)).toEqual([])
   expect(s.failedImages).toEqual([])
   const pictures = await s.page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname))
   expect(pictures).toEqual(
@@ -97,36 +101,36 @@ async function expectCleanRoad(s: AppSession, token: string, codes: string[]): P
 describe('sign-in by SMS code', () => {
   it('403 rule → wrong code → right code; with no return route the home page is the only page', async () => {
     // The home page asks for the ongoing orders of a stored sign-in; the server no longer knows its token.
-    const s = await openHome({ storage: { user: STALE_SIGN_IN } })
+    const s = await openHome({ storage: signInStorage(STALE_SIGN_IN) })
     const { page } = s
-    await waitForTop(page, 'pages/sendcode/sendcode')
-    expect(await stackRoutes(page)).toEqual([HOME, 'pages/sendcode/sendcode'])
-    expect(await storedBackUrl(page)).toBeNull()
+    await waitForTop(s, 'pages/sendcode/sendcode')
+    expect(await stackRoutes(s)).toEqual([HOME, 'pages/sendcode/sendcode'])
+    expect(await storedBackUrl(s)).toBeNull()
     await sendCode(s)
-    expect(await stackRoutes(page)).toEqual([HOME, 'pages/sendcode/sendcode', 'pages/login/login'])
+    expect(await stackRoutes(s)).toEqual([HOME, 'pages/sendcode/sendcode', 'pages/login/login'])
 
-    const code = topPage(page)
+    const code = topLayer(s)
     await expect.poll(() => code.locator('.signin__input').inputValue()).toBe(PHONE)
-    expect(await cursorCell(page)).toBe(0)
-    await typeCode(page, '12')
-    expect(await cellTexts(page)).toEqual(['1', '2', '', ''])
-    expect(await cursorCell(page)).toBe(2)
+    expect(await cursorCell(s)).toBe(0)
+    await typeCode(s, '12')
+    expect(await cellTexts(s)).toEqual(['1', '2', '', ''])
+    expect(await cursorCell(s)).toBe(2)
     await shot(s, 'signin-code-typing')
     await page.keyboard.press('Backspace')
     await page.keyboard.press('Backspace')
 
     await page.keyboard.type(WRONG_CODE)
-    await page.locator('.van-toast').filter({ hasText: '验证码错误' }).waitFor()
-    await expect.poll(() => cellTexts(page)).toEqual(['', '', '', ''])
-    expect(await cursorCell(page)).toBe(0)
+    await toastWith(s, '验证码错误').waitFor()
+    await expect.poll(() => cellTexts(s)).toEqual(['', '', '', ''])
+    expect(await cursorCell(s)).toBe(0)
     // The wrong code's 403 opens no page.
-    expect(await stackRoutes(page)).toEqual([HOME, 'pages/sendcode/sendcode', 'pages/login/login'])
+    expect(await stackRoutes(s)).toEqual([HOME, 'pages/sendcode/sendcode', 'pages/login/login'])
     await shot(s, 'signin-wrong-code')
 
-    await page.locator('.van-toast').filter({ hasText: '验证码错误' }).waitFor({ state: 'hidden' })
-    await typeCode(page, SMS_CODE)
-    await expect.poll(() => stackRoutes(page)).toEqual([HOME])
-    expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    await toastWith(s, '验证码错误').waitFor({ state: 'hidden' })
+    await typeCode(s, SMS_CODE)
+    await expect.poll(() => stackRoutes(s)).toEqual([HOME])
+    expect(await hash(s)).toBe(`#/${HOME}`)
 
     const [sent] = await s.apiCalls('/auth/smsVerifySent')
     expect(sent).toMatchObject({ method: 'POST', body: { phone: PHONE }, hasAuthorization: false })
@@ -150,8 +154,8 @@ describe('sign-in by SMS code', () => {
       ])
     expect(await page.evaluate(() => localStorage.getItem('phone'))).toBe(JSON.stringify(PHONE))
 
-    const token = await signedInToken(page)
-    expect(token).not.toBe(JSON.parse(STALE_SIGN_IN).authToken)
+    const token = await signedInToken(s)
+    expect(token).not.toBe(STALE_SIGN_IN.authToken)
     await expectCleanRoad(s, token, [WRONG_CODE, SMS_CODE])
   })
 
@@ -163,75 +167,74 @@ describe('sign-in by SMS code', () => {
       (document.getElementById('app') as unknown as { __vue_app__: any }).__vue_app__.config.globalProperties.$common.enforceLogin('RETURN'),
     )
     expect(guarded).toBe(false)
-    expect(await storedBackUrl(page)).toBe('"RETURN"')
+    expect(await storedBackUrl(s)).toBe('"RETURN"')
 
     // The last number a code went to is already in the field.
-    await waitForTop(page, 'pages/sendcode/sendcode')
-    await expect.poll(() => topPage(page).getByPlaceholder('输入你的手机号').inputValue()).toBe('13912345678')
+    await waitForTop(s, 'pages/sendcode/sendcode')
+    await expect.poll(() => topLayer(s).getByPlaceholder('输入你的手机号').inputValue()).toBe('13912345678')
     await shot(s, 'signin-phone-entry')
     await sendCode(s)
     await shot(s, 'signin-code-page')
-    await typeCode(page, SMS_CODE)
+    await typeCode(s, SMS_CODE)
 
-    await expect.poll(() => stackRoutes(page)).toEqual([HOME])
-    expect(await storedBackUrl(page)).toBe('null')
+    await expect.poll(() => stackRoutes(s)).toEqual([HOME])
+    expect(await storedBackUrl(s)).toBe('null')
     const [signIn] = await s.apiCalls('/auth/authentication')
     expect(signIn.body).toMatchObject({ account: PHONE, verifyCode: SMS_CODE, deviceType: 2 })
     await shot(s, 'signin-returned')
 
     // Signed in, the guard lets the home page go on to the personal centre.
-    await tapHeaderIcon(page, '个人中心')
-    await expect.poll(() => stackRoutes(page)).toEqual([HOME, 'pages/my/my'])
-    expect(await storedBackUrl(page)).toBe('null')
-    await expectCleanRoad(s, await signedInToken(page), [SMS_CODE])
+    await tapHeaderIcon(s, '个人中心')
+    await expect.poll(() => stackRoutes(s)).toEqual([HOME, 'pages/my/my'])
+    expect(await storedBackUrl(s)).toBe('null')
+    await expectCleanRoad(s, await signedInToken(s), [SMS_CODE])
   })
 
   it('the personal centre, tapped while signed out, replaces the code page after the sign-in', async () => {
     const s = await openHome()
-    const { page } = s
-    await tapHeaderIcon(page, '个人中心')
-    await waitForTop(page, 'pages/sendcode/sendcode')
-    expect(await storedBackUrl(page)).toBe('"../my/my"')
+    await tapHeaderIcon(s, '个人中心')
+    await waitForTop(s, 'pages/sendcode/sendcode')
+    expect(await storedBackUrl(s)).toBe('"../my/my"')
     await sendCode(s)
-    await typeCode(page, SMS_CODE)
+    await typeCode(s, SMS_CODE)
 
-    await expect.poll(() => stackRoutes(page)).toEqual([HOME, 'pages/sendcode/sendcode', 'pages/my/my'])
-    await waitForTop(page, 'pages/my/my')
-    expect(await storedBackUrl(page)).toBe('null')
-    await expectCleanRoad(s, await signedInToken(page), [SMS_CODE])
+    await expect.poll(() => stackRoutes(s)).toEqual([HOME, 'pages/sendcode/sendcode', 'pages/my/my'])
+    await waitForTop(s, 'pages/my/my')
+    expect(await storedBackUrl(s)).toBe('null')
+    await expectCleanRoad(s, await signedInToken(s), [SMS_CODE])
   })
 
   it('refuses a wrong number without sending it; each back button goes back one page; a later 403 sign-in takes the route left behind', async () => {
     const s = await openHome()
     const { page } = s
-    await tapHeaderIcon(page, '消息')
-    await waitForTop(page, 'pages/sendcode/sendcode')
-    const field = topPage(page).getByPlaceholder('输入你的手机号')
+    await tapHeaderIcon(s, '消息')
+    await waitForTop(s, 'pages/sendcode/sendcode')
+    const field = topLayer(s).getByPlaceholder('输入你的手机号')
     await field.tap()
     await page.keyboard.type('12800138000')
-    await topPage(page).getByRole('button', { name: '发送验证码' }).tap()
-    await page.locator('.van-toast').filter({ hasText: '请输入正确的手机号码' }).waitFor()
+    await topLayer(s).getByRole('button', { name: '发送验证码' }).tap()
+    await toastWith(s, '请输入正确的手机号码').waitFor()
     expect(await field.inputValue()).toBe('12800138000')
     expect(await s.apiCalls('/auth/smsVerifySent')).toEqual([])
 
-    await page.locator('.van-toast').filter({ hasText: '请输入正确的手机号码' }).waitFor({ state: 'hidden' })
+    await toastWith(s, '请输入正确的手机号码').waitFor({ state: 'hidden' })
     await sendCode(s)
-    await topPage(page).getByRole('button', { name: '返回' }).tap()
-    await expect.poll(() => stackRoutes(page)).toEqual([HOME, 'pages/sendcode/sendcode'])
-    await topPage(page).getByRole('button', { name: '返回' }).tap()
-    await expect.poll(() => stackRoutes(page)).toEqual([HOME])
+    await topLayer(s).getByRole('button', { name: '返回' }).tap()
+    await expect.poll(() => stackRoutes(s)).toEqual([HOME, 'pages/sendcode/sendcode'])
+    await topLayer(s).getByRole('button', { name: '返回' }).tap()
+    await expect.poll(() => stackRoutes(s)).toEqual([HOME])
     expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull()
-    expect(await storedBackUrl(page)).toBe('"../message/message"')
+    expect(await storedBackUrl(s)).toBe('"../message/message"')
 
     // Later a stored sign-in turns out stale: the 403 rule opens the sign-in and the message route still waits.
-    await page.evaluate((record) => localStorage.setItem('user', JSON.stringify(record)), STALE_SIGN_IN)
+    await storeSignIn(s, STALE_SIGN_IN)
     await page.reload()
-    await waitForTop(page, 'pages/sendcode/sendcode')
-    expect(await stackRoutes(page)).toEqual([HOME, 'pages/sendcode/sendcode'])
+    await waitForTop(s, 'pages/sendcode/sendcode')
+    expect(await stackRoutes(s)).toEqual([HOME, 'pages/sendcode/sendcode'])
     await sendCode(s)
-    await typeCode(page, SMS_CODE)
-    await expect.poll(() => stackRoutes(page)).toEqual([HOME, 'pages/sendcode/sendcode', 'pages/message/message'])
-    expect(await storedBackUrl(page)).toBe('null')
-    await expectCleanRoad(s, await signedInToken(page), [SMS_CODE])
+    await typeCode(s, SMS_CODE)
+    await expect.poll(() => stackRoutes(s)).toEqual([HOME, 'pages/sendcode/sendcode', 'pages/message/message'])
+    expect(await storedBackUrl(s)).toBe('null')
+    await expectCleanRoad(s, await signedInToken(s), [SMS_CODE])
   })
 })

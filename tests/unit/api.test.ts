@@ -2,49 +2,25 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { flushPromises } from '@vue/test-utils'
 import { api, http, pathId } from '@/api/api'
 import { setStorageSync } from '@/runtime'
-import { layers, reLaunch, startPageStack } from '@/runtime/router'
+import { reLaunch } from '@/runtime/router'
+import { fakeFetch, stackRoutes, startSignInStack, storeSignIn } from './fakes'
 
-interface SentRequest {
-  url: string
-  method: string
-  headers: Headers
-  body: string | undefined
-}
-
-const sent: SentRequest[] = []
+const server = fakeFetch()
+const { sent, respond } = server
 /** Diagnostic lines the client wrote. */
 let warnings: string[] = []
-let answer: (init: RequestInit) => Promise<Response>
-
-function respond(body: unknown, status = 200): void {
-  answer = async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status })
-}
 
 const TOKEN = 'q8F2-zx.9_Kw+/Lm=='
-const signIn = (record: unknown = { authToken: TOKEN, user: { name: '张三', phone: '13800000000', type: 20 } }) =>
-  setStorageSync('user', JSON.stringify(record))
-const stackRoutes = () => layers.value.map((e) => e.route)
+const signIn = (record: unknown = { authToken: TOKEN, user: { name: '张三', phone: '13800000000', type: 20 } }) => storeSignIn(record)
 
-beforeAll(async () => {
-  await startPageStack([
-    { route: 'pages/index/index', titleBar: 'own' },
-    { route: 'pages/sendcode/sendcode', titleBar: 'own' },
-  ])
-})
+beforeAll(startSignInStack)
 
 beforeEach(async () => {
   localStorage.clear()
-  sent.length = 0
   warnings = []
   vi.spyOn(console, 'warn').mockImplementation((line: string) => warnings.push(line))
   respond({ code: 200, message: '', data: { ok: true } })
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      sent.push({ url, method: init.method ?? 'GET', headers: new Headers(init.headers), body: init.body as string | undefined })
-      return answer(init)
-    }),
-  )
+  server.install()
   await reLaunch('/pages/index/index')
 })
 
@@ -168,7 +144,7 @@ describe('answers', () => {
     ['an empty body', () => respond('')],
     ['JSON that is not an envelope', () => respond([1, 2])],
     ['an envelope without a code', () => respond({ message: 'x', data: 1 })],
-    ['no connection', () => (answer = () => Promise.reject(new TypeError('Failed to fetch')))],
+    ['no connection', () => server.answerWith(() => Promise.reject(new TypeError('Failed to fetch')))],
   ])('rejects on %s and opens nothing', async (_, setUp) => {
     setUp()
     await expect(http({ url: '/order/list', method: 'post', data: {} })).rejects.toBeDefined()
@@ -178,8 +154,9 @@ describe('answers', () => {
 
   it('rejects when no answer comes within 60000 ms', async () => {
     vi.useFakeTimers()
-    answer = (init) =>
-      new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+    server.answerWith(
+      (init) => new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    )
     let outcome = 'pending'
     http({ url: '/order/list', method: 'post', data: {} }).then(
       () => (outcome = 'resolved'),

@@ -12,44 +12,29 @@ import {
 } from '@/util/common'
 import { setStorageSync } from '@/runtime'
 import { telAddress } from '@/runtime/dialer'
-import { layers, reLaunch, startPageStack } from '@/runtime/router'
+import { reLaunch } from '@/runtime/router'
+import { fakeFetch, stackRoutes, startSignInStack, storeSignIn } from './fakes'
 
 const USER = { name: '张三', phone: '13800138000', type: 20 }
-const stackRoutes = () => layers.value.map((e) => e.route)
 const storageSnapshot = () => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)]))
 /** Lets queued navigation finish. */
 const navigationSettled = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
 }
 
-interface Sent {
-  url: string
-  body: unknown
-}
-const sent: Sent[] = []
-let answer: () => Promise<Response>
-const respond = (body: unknown) => {
-  answer = async () => new Response(JSON.stringify(body), { status: 200 })
-}
+const server = fakeFetch()
+const { respond } = server
+const offline = () =>
+  server.answerWith(async () => {
+    throw new TypeError('offline')
+  })
 
-beforeAll(async () => {
-  await startPageStack([
-    { route: 'pages/index/index', titleBar: 'own' },
-    { route: 'pages/sendcode/sendcode', titleBar: 'own' },
-  ])
-})
+beforeAll(startSignInStack)
 
 beforeEach(async () => {
   localStorage.clear()
-  sent.length = 0
   globalThis.__RT_LAST_DIAL__ = undefined
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      sent.push({ url, body: JSON.parse(String(init.body)) })
-      return answer()
-    }),
-  )
+  server.install()
   await reLaunch('/pages/index/index')
 })
 
@@ -66,11 +51,11 @@ describe('sign-in record', () => {
     ['a text that is not JSON', () => setStorageSync('user', '{"authToken":"abc'), null],
     ['storage that is not JSON at all', () => localStorage.setItem('user', '{oops'), null],
     ['a JSON null', () => setStorageSync('user', 'null'), null],
-    ['an empty token', () => setStorageSync('user', JSON.stringify({ authToken: '', user: USER })), null],
-    ['a token without user', () => setStorageSync('user', JSON.stringify({ authToken: 'tok-123456' })), null],
-    ['a token with user null', () => setStorageSync('user', JSON.stringify({ authToken: 'tok-123456', user: null })), null],
+    ['an empty token', () => storeSignIn({ authToken: '', user: USER }), null],
+    ['a token without user', () => storeSignIn({ authToken: 'tok-123456' }), null],
+    ['a token with user null', () => storeSignIn({ authToken: 'tok-123456', user: null }), null],
     ['a record stored as an object, not as text', () => setStorageSync('user', { authToken: 'tok-123456', user: USER }), null],
-    ['a full record', () => setStorageSync('user', JSON.stringify({ authToken: 'tok-123456', user: USER })), USER],
+    ['a full record', () => storeSignIn({ authToken: 'tok-123456', user: USER }), USER],
   ])('%s', (_, store, expected) => {
     store()
     expect(getUserInfo()).toEqual(expected)
@@ -80,7 +65,7 @@ describe('sign-in record', () => {
 
 describe('enforceLogin', () => {
   it('while signed in changes nothing and opens nothing', async () => {
-    setStorageSync('user', JSON.stringify({ authToken: 'tok-123456', user: USER }))
+    storeSignIn({ authToken: 'tok-123456', user: USER })
     setStorageSync('BACK_URL', 'RETURN')
     const before = storageSnapshot()
 
@@ -93,7 +78,7 @@ describe('enforceLogin', () => {
 
   it('while signed out opens the phone entry page each time and keeps the last route', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    setStorageSync('user', JSON.stringify({ authToken: '', user: USER }))
+    storeSignIn({ authToken: '', user: USER })
 
     expect(enforceLogin('../my/my')).toBe(false)
     expect(enforceLogin('RETURN')).toBe(false)
@@ -111,7 +96,7 @@ describe('getCityList', () => {
     respond({ code: 200, message: '', data: { list: [{ value: '成都市' }, { value: '绵阳市' }, { value: 7 }, null], total: 4 } })
 
     await expect(getCityList()).resolves.toEqual(['成都市', '绵阳市'])
-    expect(sent).toEqual([{ url: '/api//admin/master/constmaster/list?pageSize=100&pageNum=1', body: { ltype: 'city' } }])
+    expect(server.sentJson()).toEqual([{ url: '/api//admin/master/constmaster/list?pageSize=100&pageNum=1', body: { ltype: 'city' } }])
   })
 
   it.each([
@@ -126,9 +111,7 @@ describe('getCityList', () => {
   })
 
   it('rejects when the request fails', async () => {
-    answer = async () => {
-      throw new TypeError('offline')
-    }
+    offline()
     await expect(getCityList()).rejects.toBeDefined()
   })
 })
@@ -144,7 +127,7 @@ describe('butler', () => {
     respond({ code: 200, message: '', data: { phone: '028-8888 6666' } })
 
     await expect(getButlerInfo()).resolves.toEqual({ phone: '028-8888 6666' })
-    expect(sent).toEqual([{ url: '/api//user/butler/info/', body: { city: asked } }])
+    expect(server.sentJson()).toEqual([{ url: '/api//user/butler/info/', body: { city: asked } }])
   })
 
   it('dials the butler reduced to what a dialler takes', async () => {
@@ -159,14 +142,7 @@ describe('butler', () => {
     ['an empty phone', () => respond({ code: 200, message: '', data: { phone: '' } })],
     ['another code', () => respond({ code: 403, message: '认证失败：验证码错误', data: { phone: '4008001234' } })],
     ['a phone of nothing dialable', () => respond({ code: 200, message: '', data: { phone: '暂无' } })],
-    [
-      'a failed request',
-      () => {
-        answer = async () => {
-          throw new TypeError('offline')
-        }
-      },
-    ],
+    ['a failed request', offline],
   ])('dials nothing and shows nothing on %s', async (_, prepare) => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     prepare()

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { DatePicker, Swipe } from 'vant'
 import { formValidator } from '@/util/validate'
 
 const runtime = vi.hoisted(() => ({
@@ -50,7 +51,7 @@ function mountGuest(): VueWrapper<any> {
   return mount(Guest, {
     global: {
       config: { globalProperties: { $http: fakeHttp, $common: { enforceLogin }, $validate: formValidator } as any },
-      stubs: { 'van-swipe': true, 'van-swipe-item': true, 'van-date-picker': true, 'van-time-picker': true },
+      stubs: { 'van-date-picker': true, 'van-time-picker': true },
     },
   })
 }
@@ -251,7 +252,7 @@ describe('guest form: fare estimate', () => {
     expect(wrapper.find('.guest__amount').text()).toContain('466 元')
 
     vm.tab(1)
-    vm.getdate({ selectedValues: ['2024', '06', '01'] })
+    vm.getdate('2024-06-01')
     vm.baseInfo.flightNo = 'CA1'
     await flushPromises()
     expect(fareCalls()).toHaveLength(1)
@@ -266,6 +267,35 @@ describe('guest form: fare estimate', () => {
       carLevelId: 2,
       orderExServices: [{ exServiceId: 6, name: '举牌接机', price: 30 }],
     })
+  })
+
+  it('the level carousel, the extra switches and the date picker reach the form', async () => {
+    const wrapper = mountGuest()
+    await flushPromises()
+    const vm = wrapper.vm
+    await pick(wrapper, 'chooseStartLocation', START)
+    await pick(wrapper, 'chooseEndLocation', END)
+    expect(wrapper.findAll('.guest__level-name').map((name) => name.text())).toEqual(['舒适型', '商务型'])
+
+    wrapper.findComponent(Swipe).vm.$emit('change', 1)
+    await flushPromises()
+    expect(vm.current).toBe(1)
+    await wrapper.findAll('.guest__extra .van-switch')[1].trigger('click')
+    await flushPromises()
+    expect(vm.exServiceList[1].checked).toBe(true)
+    expect(fareCalls().map((c) => [c.data.carLevelId, c.data.orderExServices])).toEqual([
+      [1, null],
+      [2, null],
+      [2, [{ exServiceId: 6, name: '举牌接机', price: 30 }]],
+    ])
+
+    await wrapper.find('.guest__picker--date').trigger('click')
+    expect(vm.pickerShown).toBe('date')
+    wrapper.findComponent(DatePicker).vm.$emit('confirm', { selectedValues: ['2024', '06', '01'] })
+    await flushPromises()
+    expect([vm.date, vm.pickerShown]).toEqual(['2024-06-01', ''])
+    expect(wrapper.find('.guest__picker--date').text()).toBe('2024-06-01')
+    expect(fareCalls()).toHaveLength(3)
   })
 
   it('unticking the car asks at once without car; ticking again waits for both places', async () => {

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { Swipe, TimePicker } from 'vant'
 import type { GeoPoint, RouteSearchResult } from '@/runtime/map'
 
 const fake = vi.hoisted(() => {
@@ -417,6 +418,30 @@ describe('car booking', () => {
     await flushPromises()
     await reply('/order/calc/expenses/car', { amount: 99 })
     expect(wrapper!.find('.booking__fare').text()).toBe('22.26公里 预计金额 99 元')
+  })
+
+  it('the level carousel, the extra switches and the time picker of the box reach the page', async () => {
+    const { vm } = await openHome()
+    await chooseBothPlaces(vm)
+    fake.routes[0].answer.resolve(route([0, 0], [0.1, 0]))
+    await vi.advanceTimersByTimeAsync(300)
+    await reply('/order/calc/expenses/car', { amount: 30 })
+    const [, levels] = wrapper!.findAllComponents(Swipe)
+    levels.vm.$emit('change', 1)
+    await flushPromises()
+    expect(vm.currentCarLevel).toBe(1)
+    await wrapper!.findAll('.booking__service .van-switch')[0].trigger('click')
+    expect(vm.exServiceList[0].checked).toBe(true)
+    expect(callsTo('/order/calc/expenses/car').map((c) => c.data)).toMatchObject([
+      { carLevelId: 2, orderExServices: null },
+      { carLevelId: 2, orderExServices: [{ exServiceId: 1, name: '儿童座椅', price: 30 }] },
+    ])
+
+    await wrapper!.findAll('.booking__picker')[1].trigger('click')
+    wrapper!.findComponent(TimePicker).vm.$emit('confirm', { selectedValues: ['21', '05'] })
+    await flushPromises()
+    expect(vm.time).toBe('21:05')
+    expect(wrapper!.findAll('.booking__picker')[1].text()).toBe('21:05')
   })
 
   it('builds the record from the chosen date, time, level and extras', async () => {

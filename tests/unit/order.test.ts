@@ -1,5 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { getStorageSync, setStorageSync } from '@/runtime'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const showToast = vi.hoisted(() => vi.fn())
+vi.mock('@/runtime', async (importOriginal) => ({ ...(await importOriginal<object>()), showToast }))
+
+import { getStorageSync, setStorageSync, type Logger } from '@/runtime'
+import type { Http } from '@/api/api'
 import {
   bookedTime,
   CAR_ORDER_DRAFT,
@@ -8,9 +13,11 @@ import {
   dateText,
   levelPicture,
   newCarOrder,
+  placeOrder,
   saveDraft,
   takeDraft,
   timeText,
+  tripDetailRoute,
   weekName,
 } from '@/util/order'
 
@@ -107,5 +114,26 @@ describe('lists and pictures from the server', () => {
       '',
       '',
     ])
+  })
+})
+
+describe('placing an order', () => {
+  const log: Logger = { log: vi.fn(), warn: vi.fn(), error: vi.fn() }
+  const answering = (answer: unknown) => vi.fn(async () => answer) as unknown as Http
+
+  it.each([
+    ['an id', { id: 'A/1' }, { id: 'A/1' }],
+    ['no id', { status: 10 }, { id: null }],
+    ['no data', null, { id: null }],
+  ])('accepted with %s: the masked toast, the draft gone, the id to open', async (_case, data, placed) => {
+    showToast.mockClear()
+    saveDraft(CAR_ORDER_DRAFT, { city: '成都市' })
+    expect(await placeOrder(answering({ code: 200, message: '', data }), log, newCarOrder(), CAR_ORDER_DRAFT)).toEqual(placed)
+    expect(showToast.mock.calls).toEqual([[{ title: '提交成功', icon: 'none', mask: true }]])
+    expect(getStorageSync(CAR_ORDER_DRAFT)).toBeUndefined()
+  })
+
+  it('opens the trip of an id as one query value', () => {
+    expect(tripDetailRoute('A/1&x=2')).toBe('../../pages/orderdetail/orderdetail?id=A%2F1%26x%3D2')
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createLogger, getStorage, getStorageSync, removeStorageSync, setStorageSync } from '@/runtime'
 import { readSignInRecord } from '@/util/signInRecord'
+import { storeSignIn } from './fakes'
 
 afterEach(() => {
   localStorage.clear()
@@ -42,7 +43,7 @@ describe('logger', () => {
     const lines: string[] = []
     vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line))
     const token = 'tok-7Hq2Lx9Pz'
-    setStorageSync('user', JSON.stringify({ authToken: token, user: { name: '张三', phone: '13800000000', type: 20 } }))
+    storeSignIn({ authToken: token, user: { name: '张三', phone: '13800000000', type: 20 } })
     readSignInRecord()
 
     const log = createLogger('pages/sendcode/sendcode')
