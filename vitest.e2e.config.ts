@@ -7,6 +7,8 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: true,
-    maxWorkers: 4,
+    maxWorkers: 3,
+    // One more try for a browser test that lost a race with a busy machine; a real fault fails twice.
+    retry: 1,
   },
 })

@@ -3,6 +3,8 @@
 interface ImportMetaEnv {
   readonly VITE_API_BASE?: string
   readonly VITE_UPDATE_HOST?: string
+  /** Only for the page's policy: the host of the update packages, when not the update host. */
+  readonly VITE_PACKAGE_HOST?: string
   readonly VITE_STATIC_HOST?: string
   readonly VITE_TILE_URL?: string
   readonly VITE_ROUTE_SERVICE?: string

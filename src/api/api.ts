@@ -2,6 +2,7 @@
 // the stored token, applies the 403 rule and hands back the answer envelope.
 import { config } from '@/config'
 import { createLogger, navigateTo, request } from '@/runtime'
+import { SIGN_IN_PAGE } from '@/util/navigation'
 import { readSignInRecord } from '@/util/signInRecord'
 
 const log = createLogger('api/api')
@@ -60,7 +61,7 @@ export async function http<T = any>(req: ApiRequest): Promise<ResponseEnvelope<T
   if (!envelope) throw new Error('not an answer envelope')
   if (envelope.code === 403) {
     log.warn('code', envelope.code)
-    if (envelope.message !== WRONG_CODE_MESSAGE) void navigateTo('/pages/sendcode/sendcode')
+    if (envelope.message !== WRONG_CODE_MESSAGE) void navigateTo(SIGN_IN_PAGE)
   }
   return envelope as ResponseEnvelope<T>
 }

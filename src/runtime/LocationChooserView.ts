@@ -1,5 +1,5 @@
 // The location chooser's screen: a header with "取消", a search box and the
-// places found, nearest first when the position is known.
+// places found, with their distance when the position is known.
 import { defineComponent, h, onBeforeUnmount, ref, type PropType } from 'vue'
 import { Loading, Search } from 'vant'
 import 'vant/es/search/style'

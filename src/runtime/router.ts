@@ -133,14 +133,16 @@ export function reLaunch(url: string): Promise<boolean> {
   })
 }
 
-export function navigateBack(options: BackOptions = {}): Promise<boolean> {
+/** Resolves with the number of pages closed: fewer than `delta` when the stack is shorter. */
+export function navigateBack(options: BackOptions = {}): Promise<number> {
   return serial(async () => {
-    if (stack.entries.length <= 1) return false
-    apply(stack.pop(options.delta ?? 1), {
+    if (stack.entries.length <= 1) return 0
+    const change = stack.pop(options.delta ?? 1)
+    apply(change, {
       type: options.animationType ?? 'slide-out-right',
       duration: options.animationDuration ?? DEFAULT_DURATION,
     })
-    return true
+    return change.closed.length
   })
 }
 

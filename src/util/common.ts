@@ -3,6 +3,7 @@
 import { http } from '@/api/api'
 import { config } from '@/config'
 import { createLogger, getStorageSync, makePhoneCall, navigateTo, setStorageSync } from '@/runtime'
+import { SIGN_IN_PAGE } from '@/util/navigation'
 import { readSignInRecord, type UserProfile } from '@/util/signInRecord'
 
 const log = createLogger('util/common')
@@ -11,8 +12,8 @@ const log = createLogger('util/common')
 export const BACK_URL_KEY = 'BACK_URL'
 /** Stored under BACK_URL_KEY: go back to the page that called the guard. */
 export const RETURN_TWO_PAGES = 'RETURN'
-export const SIGN_IN_PAGE = '/pages/sendcode/sendcode'
-const CITY_KEY = 'CITY'
+/** The chosen city's name, written by the home page. */
+export const CITY_KEY = 'CITY'
 
 export interface ButlerInfo {
   phone?: string

@@ -524,6 +524,25 @@ describe('car booking', () => {
     expect(wrapper!.findAll('.home__ongoing')).toHaveLength(1)
   })
 
+  it('keeps the cleared booking cleared when a fare asked before the submit answers after it', async () => {
+    signedIn = true
+    const { vm } = await openHome({ loadLists: false })
+    await reply('/order/ongoing', [])
+    await reply('/location/geo/nearby', [])
+    await reply('/master/carlevel/list', LEVELS)
+    await reply('/master/exservice/list', SERVICES)
+    await chooseBothPlaces(vm)
+    fake.routes[0].answer.resolve(route([0, 0], [0.1, 0]))
+    await vi.advanceTimersByTimeAsync(300)
+    await reply('/order/calc/expenses/car', { amount: 42 })
+    void vm.switchChange(true, vm.exServiceList[0])
+    await wrapper!.find('.booking__submit').trigger('click')
+    await reply('/order/submit', { id: 43, status: 10 })
+    await reply('/order/calc/expenses/car', { amount: 72 })
+    expect(vm.baseInfo.amount).toBe(0)
+    expect(wrapper!.find('.booking__fare').exists()).toBe(false)
+  })
+
   it('shows the refusal and keeps the booking filled for another try', async () => {
     signedIn = true
     const { vm } = await openHome({ loadLists: false })

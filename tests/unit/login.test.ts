@@ -10,7 +10,7 @@ import LoginPage from '@/pages/login/login.vue'
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime')>()),
   navigateTo: vi.fn(async () => true),
-  navigateBack: vi.fn(async () => true),
+  navigateBack: vi.fn(async (options?: { delta?: number }) => options?.delta ?? 1),
   redirectTo: vi.fn(async () => true),
   reLaunch: vi.fn(async () => true),
   showToast: vi.fn(),
@@ -207,6 +207,29 @@ describe('code entry page', () => {
     wentThere()
     expect(rt.navigateBack.mock.calls.length + rt.redirectTo.mock.calls.length + rt.reLaunch.mock.calls.length).toBe(1)
     expect(localStorage.getItem('BACK_URL')).toBe(backUrl ? 'null' : null)
+  })
+
+  it('goes home after "RETURN" when fewer than two pages lay below', async () => {
+    localStorage.setItem('BACK_URL', JSON.stringify('RETURN'))
+    rt.navigateBack.mockResolvedValueOnce(1)
+    http.mockResolvedValue(signedIn())
+    await type(await openCodePage(), '1234')
+    expect(rt.reLaunch).toHaveBeenCalledWith('/pages/index/index')
+  })
+
+  it('leaves once: an earlier answer arriving after the success changes nothing', async () => {
+    let answerFirst: (value: unknown) => void = () => {}
+    http.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve))).mockResolvedValueOnce(signedIn())
+    const page = await openCodePage()
+    await type(page, '123')
+    await page.find('button.signin__submit').trigger('click')
+    await type(page, '1234')
+    expect(http).toHaveBeenCalledTimes(2)
+    expect(rt.reLaunch).toHaveBeenCalledTimes(1)
+    answerFirst(answer(403, null, '认证失败：验证码错误'))
+    await flushPromises()
+    expect(rt.showToast).not.toHaveBeenCalled()
+    expect(rt.reLaunch).toHaveBeenCalledTimes(1)
   })
 
   it('goes home when the stored route names no page', async () => {

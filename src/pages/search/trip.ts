@@ -1,6 +1,6 @@
 // The trip the place search page is opened with: the query `data`, URI-encoded JSON text of the start
 // point (`lng`, `lat`), the start's name (`startname`) and the booking time (`wholetime`).
-import { isValidPoint } from '@/runtime/geo'
+import { isValidPoint } from '@/runtime/map'
 import type { GeoPoint } from '@/runtime/map'
 
 export interface TripStart {

@@ -21,6 +21,7 @@ export {
   reverseGeocode,
   // calculateDistance(from, to): Promise<DistanceResult>, in metres
   calculateDistance,
+  isValidPoint,
 } from '../geo'
 // getCurrentPosition(): Promise<PointResult>, resolving (never rejecting) with denied / unavailable / timeout
 export { getCurrentPosition } from '../location'
