@@ -35,7 +35,7 @@ const PageLayerView = defineComponent({
             },
             onVnodeMounted: () => pageMounted(props.entry),
           })
-        : h('div', { class: 'rt-empty-page' })
+        : h('div', { class: 'rt-empty-page', onVnodeMounted: () => pageMounted(props.entry) })
       return h(
         'section',
         {

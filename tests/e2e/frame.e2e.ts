@@ -157,6 +157,8 @@ describe('pictures', () => {
       await s.page.goto('about:blank')
       await s.page.goto(`${s.baseUrl}/#/${route}`)
       await shows(s, route)
+      // The start screen gives way once the page is drawn, built or not.
+      await s.page.locator('#start-screen').waitFor({ state: 'detached' })
       await s.page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined)
       await stillPicture(s.page)
       await s.shot(`frame-page-${route.split('/')[1]}`)
