@@ -60,6 +60,8 @@ const table: RouteConfig[] = names.map((n) => {
   const page = testPage(n)
   return { route: `pages/${n}/${n}`, titleBar: 'own', page: async () => ({ default: page }) }
 })
+// A page whose code cannot be fetched (a lost connection while loading its chunk).
+table.push({ route: 'pages/broken/broken', titleBar: 'own', page: () => Promise.reject(new Error('chunk failed')) })
 
 const sections = () => [...document.querySelectorAll<HTMLElement>('section.rt-page')]
 /** Routes of the mounted page layers, bottom first. */
@@ -114,6 +116,17 @@ describe('routes', () => {
     await settle()
     expect(mounted()).toEqual([from, opened])
     expect(visible()).toEqual([opened])
+  })
+
+  it('opens nothing when the page cannot be loaded, and navigates on afterwards', async () => {
+    await openStack('index')
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(await navigateTo('../broken/broken')).toBe(false)
+    expect(error).toHaveBeenCalledTimes(1)
+    expect(await navigateTo('../login/login')).toBe(true)
+    await settle()
+    expect(mounted()).toEqual(['index', 'login'])
+    error.mockRestore()
   })
 
   it.each(['../nope/nope', 'pages/index', '../../login/login', ''])('"%s" opens nothing and shows nothing', async (url) => {
