@@ -78,6 +78,8 @@ describe('car booking', () => {
     expect(firstFare.body).toMatchObject({ end: '春熙路', carLevelId: 1, orderExServices: null, distance: Number(shownKm) })
     expect((firstFare.body as { distance: number }).distance).toBeGreaterThan(0)
     await settled(s)
+    // Step 1 scrolls the booking up, so that "提交" shows whole.
+    expect(await home(s).evaluate((layer) => layer.scrollTop)).toBe(200)
     await s.shot('booking-step1-fare')
 
     // An extra switched on asks a new fare with it, switched off again asks one without it.
