@@ -190,13 +190,19 @@ export function topInstance(): ComponentPublicInstance | undefined {
   return top && instances.get(top.id)
 }
 
-/** Opens the page at the address in the hash, or the first route, as the only page. */
-export function startPageStack(table: readonly RouteConfig[]): Promise<boolean> {
+/**
+ * Opens the first route; at another page's address (a reload, a shared link)
+ * that page opens on top of it, so that going back leads into the app.
+ */
+export async function startPageStack(table: readonly RouteConfig[]): Promise<boolean> {
   routeTable.clear()
   for (const config of table) routeTable.set(config.route, config)
+  const home = table[0].route
   const address = addressInHash()
-  const first = address && routeTable.has(resolveAddress(`/${address}`, undefined).route) ? `/${address}` : `/${table[0].route}`
-  startHistory(first.slice(1), systemBack)
+  const route = address ? resolveAddress(`/${address}`, undefined).route : ''
+  const opensAbove = route !== home && routeTable.has(route)
+  startHistory(opensAbove ? address : home, systemBack)
   watchOverlays(syncTop)
-  return reLaunch(first)
+  const started = await reLaunch(`/${home}`)
+  return opensAbove ? navigateTo(`/${address}`, { animationType: 'none' }) : started
 }

@@ -130,19 +130,25 @@ describe('page addresses and the back button', () => {
     await openCodePage(s)
     await s.page.reload()
     await shows(s, 'pages/login/login')
-    expect(await s.page.locator('section.rt-page').count()).toBe(1)
+    // The page opens above the home page, so that going back leads into the app.
+    expect(await s.page.locator('section.rt-page').evaluateAll((layers) => layers.map((l) => l.dataset.route))).toEqual([
+      'pages/index/index',
+      'pages/login/login',
+    ])
     expect(await s.page.getByLabel('手机号').inputValue()).toBe(PHONE)
     await s.shot('frame-reload-code-page')
+    await s.page.goBack()
+    await shows(s, 'pages/index/index')
     await finish(s)
   })
 
   it.each([
-    ['an unknown page', 'pages/nope/nope', HOME],
-    ['a malformed escape', 'pages/about/about?x=%E0%A4%A', 'pages/about/about'],
-  ])('starts at %s', async (_, address, shown) => {
+    ['an unknown page', 'pages/nope/nope', [HOME]],
+    ['a malformed escape', 'pages/about/about?x=%E0%A4%A', [HOME, 'pages/about/about']],
+  ])('starts at %s', async (_, address, stack) => {
     const s = await openApp({ address })
-    await shows(s, shown)
-    expect(await s.page.locator('section.rt-page').count()).toBe(1)
+    await shows(s, stack[stack.length - 1])
+    expect(await s.page.locator('section.rt-page').evaluateAll((layers) => layers.map((l) => l.dataset.route))).toEqual(stack)
     await finish(s)
   })
 })

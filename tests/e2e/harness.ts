@@ -84,7 +84,9 @@ export async function openApp(options: SessionOptions = {}): Promise<AppSession>
   page.on('console', (msg) => consoleLines.push(msg.text()))
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`))
   page.on('requestfailed', (req) => {
-    if (req.resourceType() === 'image') failedImages.push(`${req.url()} ${req.failure()?.errorText ?? ''}`)
+    const reason = req.failure()?.errorText ?? ''
+    // A picture dropped by leaving the page, or a map tile dropped by a move, did not fail.
+    if (req.resourceType() === 'image' && reason !== 'net::ERR_ABORTED') failedImages.push(`${req.url()} ${reason}`)
   })
   page.on('response', (res) => {
     if (res.request().resourceType() === 'image' && res.status() >= 400) failedImages.push(`${res.url()} ${res.status()}`)
