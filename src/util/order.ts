@@ -251,6 +251,8 @@ export async function placeOrder(http: Http, log: Logger, record: object, draftK
     log.log(answer)
     if (answer.code !== 200) {
       showToast({ title: `${answer.message} 请在个人中心->我的订单中查看`, icon: 'none' })
+      // A refused sign-in opens the sign-in pages, after which a new home page starts: keep the booking for it.
+      if (answer.code === 403) saveDraft(draftKey, record)
       return null
     }
     showToast({ title: '提交成功', icon: 'none', mask: true })

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const showToast = vi.hoisted(() => vi.fn())
 vi.mock('@/runtime', async (importOriginal) => ({ ...(await importOriginal<object>()), showToast }))
 
-import { getStorageSync, setStorageSync, type Logger } from '@/runtime'
+import { getStorageSync, removeStorageSync, setStorageSync, type Logger } from '@/runtime'
 import type { Http } from '@/api/api'
 import {
   bookedTime,
@@ -131,6 +131,17 @@ describe('placing an order', () => {
     expect(await placeOrder(answering({ code: 200, message: '', data }), log, newCarOrder(), CAR_ORDER_DRAFT)).toEqual(placed)
     expect(showToast.mock.calls).toEqual([[{ title: '提交成功', icon: 'none', mask: true }]])
     expect(getStorageSync(CAR_ORDER_DRAFT)).toBeUndefined()
+  })
+
+  it.each([
+    [403, { city: '成都市', start: '天府广场' }],
+    [500, undefined],
+  ])('refused with code %s: the draft the next home page takes back', async (code, draft) => {
+    removeStorageSync(CAR_ORDER_DRAFT)
+    const record = { ...newCarOrder(), start: '天府广场' }
+    expect(await placeOrder(answering({ code, message: '认证失败', data: null }), log, record, CAR_ORDER_DRAFT)).toBeNull()
+    if (draft) expect(getStorageSync(CAR_ORDER_DRAFT)).toMatchObject(draft)
+    else expect(getStorageSync(CAR_ORDER_DRAFT)).toBeUndefined()
   })
 
   it('opens the trip of an id as one query value', () => {
