@@ -117,7 +117,9 @@ let logLines: string[] = []
 
 type Home = any
 
-async function openHome({ loadLists = true } = {}): Promise<{ vm: Home; wrapper: VueWrapper }> {
+/** `ongoing`: open signed in, answering the unfinished orders with these before the lists. */
+async function openHome({ loadLists = true, ongoing }: { loadLists?: boolean; ongoing?: unknown[] } = {}): Promise<{ vm: Home; wrapper: VueWrapper }> {
+  if (ongoing) signedIn = true
   const Guest = defineComponent({ name: 'guest', render: () => h('div', { class: 'guest-stub' }) })
   wrapper = mount(IndexPage, {
     global: { mocks: { $http: http, $common: common, $map: mapHelpers }, stubs: { guest: Guest } },
@@ -126,6 +128,7 @@ async function openHome({ loadLists = true } = {}): Promise<{ vm: Home; wrapper:
   callHook(vm, 'onLoad', {})
   void callHook(vm, 'onReady')
   await flushPromises()
+  if (ongoing) await reply('/order/ongoing', ongoing)
   if (loadLists) {
     if (callsTo('/location/geo/nearby').length) await reply('/location/geo/nearby', [])
     await reply('/master/carlevel/list', LEVELS)
@@ -140,6 +143,14 @@ async function chooseBothPlaces(vm: Home, end = place('春熙路', 104.08, 30.65
   await flushPromises()
   vm.endLocation = end
   await flushPromises()
+}
+
+/** Both places chosen, the route measured and the fare shown. */
+async function bookWithFare(vm: Home, amount: number) {
+  await chooseBothPlaces(vm)
+  fake.routes[0].answer.resolve(route([0, 0], [0.1, 0]))
+  await vi.advanceTimersByTimeAsync(300)
+  await reply('/order/calc/expenses/car', { amount })
 }
 
 beforeEach(() => {
@@ -400,10 +411,7 @@ describe('car booking', () => {
 
   it('lets only the latest fare answer set the amount, and keeps the old fare until new answers come', async () => {
     const { vm } = await openHome()
-    await chooseBothPlaces(vm)
-    fake.routes[0].answer.resolve(route([0, 0], [0.1, 0]))
-    await vi.advanceTimersByTimeAsync(300)
-    await reply('/order/calc/expenses/car', { amount: 30 })
+    await bookWithFare(vm, 30)
     void vm.switchChange(true, vm.exServiceList[0])
     void vm.swiperChange(1)
     expect(callsTo('/order/calc/expenses/car').map((c) => c.data)).toMatchObject([{ carLevelId: 1 }, { carLevelId: 2 }])
@@ -422,10 +430,7 @@ describe('car booking', () => {
 
   it('the level carousel, the extra switches and the time picker of the box reach the page', async () => {
     const { vm } = await openHome()
-    await chooseBothPlaces(vm)
-    fake.routes[0].answer.resolve(route([0, 0], [0.1, 0]))
-    await vi.advanceTimersByTimeAsync(300)
-    await reply('/order/calc/expenses/car', { amount: 30 })
+    await bookWithFare(vm, 30)
     const [, levels] = wrapper!.findAllComponents(Swipe)
     levels.vm.$emit('change', 1)
     await flushPromises()
@@ -489,17 +494,9 @@ describe('car booking', () => {
   })
 
   it('submits once however often "提交" is tapped, then clears the places and opens the trip 1500 ms later', async () => {
-    signedIn = true
     runtime.setStorageSync('carOrderInfo', { city: '成都市', start: 'old' })
-    const { vm } = await openHome({ loadLists: false })
-    await reply('/order/ongoing', [{ id: 3, status: 10 }])
-    await reply('/location/geo/nearby', [])
-    await reply('/master/carlevel/list', LEVELS)
-    await reply('/master/exservice/list', SERVICES)
-    await chooseBothPlaces(vm)
-    fake.routes[0].answer.resolve(route([0, 0], [0.1, 0]))
-    await vi.advanceTimersByTimeAsync(300)
-    await reply('/order/calc/expenses/car', { amount: 42 })
+    const { vm } = await openHome({ ongoing: [{ id: 3, status: 10 }] })
+    await bookWithFare(vm, 42)
     runtime.setStorageSync('carOrderInfo', { city: '成都市' })
 
     const button = wrapper!.find('.booking__submit')
@@ -525,16 +522,8 @@ describe('car booking', () => {
   })
 
   it('keeps the cleared booking cleared when a fare asked before the submit answers after it', async () => {
-    signedIn = true
-    const { vm } = await openHome({ loadLists: false })
-    await reply('/order/ongoing', [])
-    await reply('/location/geo/nearby', [])
-    await reply('/master/carlevel/list', LEVELS)
-    await reply('/master/exservice/list', SERVICES)
-    await chooseBothPlaces(vm)
-    fake.routes[0].answer.resolve(route([0, 0], [0.1, 0]))
-    await vi.advanceTimersByTimeAsync(300)
-    await reply('/order/calc/expenses/car', { amount: 42 })
+    const { vm } = await openHome({ ongoing: [] })
+    await bookWithFare(vm, 42)
     void vm.switchChange(true, vm.exServiceList[0])
     await wrapper!.find('.booking__submit').trigger('click')
     await reply('/order/submit', { id: 43, status: 10 })
@@ -560,10 +549,7 @@ describe('car booking', () => {
 
   it('keeps the unbuilt record as a draft when signed out, and a new page takes it back on step 0', async () => {
     const first = await openHome()
-    await chooseBothPlaces(first.vm)
-    fake.routes[0].answer.resolve(route([0, 0], [0.1, 0]))
-    await vi.advanceTimersByTimeAsync(300)
-    await reply('/order/calc/expenses/car', { amount: 36 })
+    await bookWithFare(first.vm, 36)
     first.vm.baseInfo.subscribeStartTime = ''
     await first.wrapper.find('.booking__submit').trigger('click')
     expect(common.enforceLogin).toHaveBeenLastCalledWith('../../pages/index/index?tabIndex=0')
