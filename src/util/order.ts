@@ -267,6 +267,24 @@ export async function placeOrder(http: Http, log: Logger, record: object, draftK
   }
 }
 
+/**
+ * Asks a fare endpoint for the fare of `record` as it stands now (logged as the JSON text it sends).
+ * Gives the amount of an answer with code 200, or null for any other answer or none.
+ */
+export async function askFare(http: Http, log: Logger, url: string, record: object): Promise<number | null> {
+  try {
+    const body = JSON.stringify(record)
+    log.log(body)
+    const answer = await http({ url, method: 'post', data: JSON.parse(body) as object })
+    log.log(answer)
+    const amount: unknown = isRecord(answer.data) ? answer.data.amount : undefined
+    return answer.code === 200 && typeof amount === 'number' && Number.isFinite(amount) ? amount : null
+  } catch (error) {
+    log.error('计算金额', error)
+    return null
+  }
+}
+
 /** An id the app can open a trip with. */
 export const isOrderId = (id: unknown): id is OrderId =>
   (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
