@@ -19,6 +19,11 @@ export interface ApiRequest {
   url: string
   method: 'post' | 'get'
   data?: object
+  /**
+   * Names one attempt of a call that must not take effect twice (an order
+   * submit): a retry with the same key gets the first answer again.
+   */
+  idempotencyKey?: string
 }
 
 /** The API base address, ending in "/api/". */
@@ -55,6 +60,7 @@ function toEnvelope(body: unknown): ResponseEnvelope | null {
  */
 export async function http<T = any>(req: ApiRequest): Promise<ResponseEnvelope<T>> {
   const header = headerFor(req.url)
+  if (req.idempotencyKey) header['idempotency-key'] = req.idempotencyKey
   const response = await request({ url: api + req.url, method: req.method, data: req.data ?? {}, header })
   if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode}`)
   const envelope = toEnvelope(response.data)

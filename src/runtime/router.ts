@@ -45,6 +45,8 @@ const routeTable = new Map<string, RouteConfig>()
 const instances = new Map<number, ComponentPublicInstance>()
 const leaving = new Map<number, { type: CloseAnimation; duration: number }>()
 let queue: Promise<unknown> = Promise.resolve()
+/** A page is being opened: its code is loading or its layer not yet pushed. */
+let opening = false
 
 /** The entries the outlet renders, bottom first. */
 export const layers = shallowRef<readonly PageEntry<PageLayer>[]>([])
@@ -97,17 +99,27 @@ function lookup(url: string): { config: RouteConfig; query: Record<string, strin
   return { config, query: { ...query } }
 }
 
+/** Opens a page above the top one; a second open while one is under way (a double tap) opens nothing. */
 export function navigateTo(url: string, options: OpenOptions = {}): Promise<boolean> {
+  if (opening) {
+    log.warn('already opening a page, ignored', url)
+    return Promise.resolve(false)
+  }
+  opening = true
   return serial(async () => {
-    const found = lookup(url)
-    if (!found) return false
-    const layer = await layerFor(found.config, {
-      type: options.animationType ?? 'slide-in-right',
-      duration: options.animationDuration ?? DEFAULT_DURATION,
-    })
-    if (!layer) return false
-    apply(stack.push(found.config.route, found.query, layer))
-    return true
+    try {
+      const found = lookup(url)
+      if (!found) return false
+      const layer = await layerFor(found.config, {
+        type: options.animationType ?? 'slide-in-right',
+        duration: options.animationDuration ?? DEFAULT_DURATION,
+      })
+      if (!layer) return false
+      apply(stack.push(found.config.route, found.query, layer))
+      return true
+    } finally {
+      opening = false
+    }
   })
 }
 

@@ -79,6 +79,12 @@ describe('request', () => {
     expect(sent[1].body).toBeUndefined()
   })
 
+  it('sends the idempotency key only on the call that names one', async () => {
+    await http({ url: '/order/submit', method: 'post', data: {}, idempotencyKey: 'k-1' })
+    await http({ url: '/order/submit', method: 'post', data: {} })
+    expect(sent.map((r) => r.headers.get('idempotency-key'))).toEqual(['k-1', null])
+  })
+
   // An id must never change which endpoint is called.
   it.each<[string | number, boolean]>([
     [42, true],

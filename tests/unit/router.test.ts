@@ -279,3 +279,19 @@ describe('system back', () => {
     expect(log).toEqual(['index:backpress'])
   })
 })
+
+describe('opening', () => {
+  it('ignores a second open while one is under way, and opens again once it is done', async () => {
+    await openStack('index')
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const first = navigateTo('../login/login')
+    expect(await navigateTo('../my/my')).toBe(false)
+    expect(await first).toBe(true)
+    await settle()
+    expect(mounted()).toEqual(['index', 'login'])
+    expect(await navigateTo('../my/my')).toBe(true)
+    await settle()
+    expect(mounted()).toEqual(['index', 'login', 'my'])
+    warn.mockRestore()
+  })
+})
