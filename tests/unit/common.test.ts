@@ -78,15 +78,19 @@ describe('enforceLogin', () => {
 
   it('while signed out opens the phone entry page each time and keeps the last route', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     storeSignIn({ authToken: '', user: USER })
 
     expect(enforceLogin('../my/my')).toBe(false)
+    await navigationSettled()
+    // A second guarded tap while the first sign-in page is still opening opens no second one.
+    expect(enforceLogin('RETURN')).toBe(false)
     expect(enforceLogin('RETURN')).toBe(false)
     await navigationSettled()
 
     expect(stackRoutes()).toEqual(['pages/index/index', 'pages/sendcode/sendcode', 'pages/sendcode/sendcode'])
     expect(localStorage.getItem('BACK_URL')).toBe('"RETURN"')
-    expect(log.mock.calls.flat().filter((line) => String(line).includes('未登录, 跳转登录'))).toHaveLength(2)
+    expect(log.mock.calls.flat().filter((line) => String(line).includes('未登录, 跳转登录'))).toHaveLength(3)
   })
 })
 
