@@ -59,6 +59,7 @@ export function signIn(
       compAddress: '',
       compLng: null,
       compLat: null,
+      accountAmount: 0,
       deviceType: null,
       deviceCode: null,
     }

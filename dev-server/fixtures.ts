@@ -61,6 +61,8 @@ export interface AccountFixture extends SavedPlaces {
   phone: string
   name: string
   type: number
+  /** Prepaid balance in yuan. */
+  accountAmount: number
 }
 
 export interface Fixtures {

@@ -5,6 +5,8 @@ export interface User extends SavedPlaces {
   phone: string
   name: string
   type: number
+  /** Prepaid balance in yuan; a paid recharge raises it. */
+  accountAmount: number
   deviceType: number | null
   deviceCode: string | null
 }

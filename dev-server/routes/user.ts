@@ -17,6 +17,11 @@ export function userRoutes(app: FastifyInstance, store: Store): void {
     }),
   )
 
+  app.post(
+    '/api/user/account',
+    forUser(store, (user) => ok({ accountAmount: user.accountAmount })),
+  )
+
   // A custom-service request or suggestion: the butler calls the signed-in user back.
   app.post(
     '/api/customize/submit',

@@ -110,6 +110,7 @@ describe('API frame', () => {
     ['/order/submit', 'POST'],
     ['/order/ongoing?pageNum=1&pageSize=1000', 'GET'],
     ['/user/current/info', 'POST'],
+    ['/user/account', 'POST'],
     ['/customize/submit', 'POST'],
   ] as const)('user endpoint %s needs a sign-in', async (path, method) => {
     expect(await api(path, { type: 10, content: 'x' }, undefined, method)).toMatchObject({ code: 403 })
@@ -124,6 +125,11 @@ describe('API frame', () => {
     ['/order/calc/expenses/airport', { type: 20, carLevelId: 0 }],
   ])('lookup %s is public', async (path, body) => {
     expect(await api(path, body)).toMatchObject({ status: 200, code: 200 })
+  })
+
+  it('answers the balance of the signed-in user as the fixtures give it', async () => {
+    expect((await api('/user/account', {}, await signedIn('13800138000'))).data).toEqual({ accountAmount: 35.5 })
+    expect((await api('/user/account', {}, await signedIn('13700137000'))).data).toEqual({ accountAmount: 0 })
   })
 
   it('answers the lists the pages read', async () => {
