@@ -65,6 +65,11 @@ export interface AccountFixture extends SavedPlaces {
   accountAmount: number
 }
 
+export interface BrandFixture {
+  id: number
+  name: string
+}
+
 export interface Fixtures {
   cities: string[]
   butlers: Record<string, string>
@@ -75,6 +80,7 @@ export interface Fixtures {
   nearbyCars: NearbyCarFixture[]
   places: PlaceFixture[]
   accounts: AccountFixture[]
+  brands: BrandFixture[]
 }
 
 function read<T>(name: string): T {
@@ -91,5 +97,6 @@ export function loadFixtures(): Fixtures {
     nearbyCars: read('nearby-cars.json'),
     places: read('places.json'),
     accounts: read('accounts.json'),
+    brands: read('brands.json'),
   }
 }

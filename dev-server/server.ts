@@ -10,6 +10,7 @@ import { hostingRoutes } from './routes/hosting'
 import { lookupRoutes } from './routes/lookups'
 import { nearbyRoutes } from './routes/nearby'
 import { orderRoutes } from './routes/orders'
+import { rentalRoutes } from './routes/rental'
 import { signInRoutes } from './routes/sign-in'
 import { userRoutes } from './routes/user'
 import { readSettings, type DevServerSettings } from './settings'
@@ -48,6 +49,7 @@ export async function createServer(overrides: Partial<DevServerSettings> = {}): 
   lookupRoutes(app, store)
   nearbyRoutes(app, store)
   orderRoutes(app, store)
+  rentalRoutes(app, store)
   userRoutes(app, store)
   app.all('/api/*', async (_request, reply) => reply.code(404).send(fail(404, '接口不存在')))
   geoRoutes(app, store)
