@@ -54,6 +54,6 @@ export async function createServer(overrides: Partial<DevServerSettings> = {}): 
   app.all('/api/*', async (_request, reply) => reply.code(404).send(fail(404, '接口不存在')))
   geoRoutes(app, store)
   await hostingRoutes(app, store, resolve(projectRoot, settings.distDir))
-  devRoutes(app, store, recorded)
+  if (settings.devEndpoints) devRoutes(app, store, recorded)
   return app
 }

@@ -12,6 +12,8 @@ export interface DevServerSettings {
   distDir: string
   /** No request log lines. */
   quiet: boolean
+  /** Serve the development endpoints under "/__dev/" (tests only: they show what was typed). */
+  devEndpoints: boolean
 }
 
 const DEFAULT_NOTE = '1. 优化专车预约流程\n2. 修复已知问题，提升稳定性'
@@ -44,5 +46,6 @@ export function readSettings(env: NodeJS.ProcessEnv): DevServerSettings {
     updateNote: text(env.UPDATE_NOTE) ?? DEFAULT_NOTE,
     distDir: resolve(projectRoot, text(env.DIST_DIR) ?? 'dist'),
     quiet: env.QUIET === '1',
+    devEndpoints: env.DEV_ENDPOINTS === '1',
   }
 }

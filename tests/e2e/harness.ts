@@ -55,7 +55,7 @@ export async function closeBrowser(): Promise<void> {
 
 export async function openApp(options: SessionOptions = {}): Promise<AppSession> {
   if (!existsSync('dist/index.html')) throw new Error('Build the app first (npm run build)')
-  const settings = readSettings({ ...process.env, SMS_CODE, QUIET: '1', DIST_DIR: 'dist', ...options.env })
+  const settings = readSettings({ ...process.env, SMS_CODE, QUIET: '1', DIST_DIR: 'dist', DEV_ENDPOINTS: '1', ...options.env })
   const server: FastifyInstance = await createServer(settings)
   await server.listen({ port: 0, host: '127.0.0.1' })
   const address = server.server.address()

@@ -6,7 +6,7 @@ import { createServer, readSettings } from '../../dev-server/server'
 let app: FastifyInstance
 
 beforeEach(async () => {
-  app = await createServer({ quiet: true, smsCode: null })
+  app = await createServer({ quiet: true, devEndpoints: true, smsCode: null })
 })
 
 afterEach(async () => {
@@ -100,7 +100,7 @@ describe('sign-in', () => {
 
   it('uses the fixed SMS code of the settings', async () => {
     await app.close()
-    app = await createServer({ quiet: true, smsCode: '2468' })
+    app = await createServer({ quiet: true, devEndpoints: true, smsCode: '2468' })
     expect(await sendCode('13800138000')).toBe('2468')
   })
 })
@@ -354,7 +354,7 @@ describe('geo services', () => {
 describe('update host and settings', () => {
   it('tells the version of the settings, then the one set at run time, with a package to download', async () => {
     await app.close()
-    app = await createServer({ quiet: true, updateVersion: '1.0.1' })
+    app = await createServer({ quiet: true, devEndpoints: true, updateVersion: '1.0.1' })
     const update = async () => (await app.inject({ method: 'GET', url: '/updatec' })).json()
     expect(await update()).toMatchObject({ version: '1.0.1', note: expect.any(String) })
     await app.inject({ method: 'POST', url: '/__dev/update', payload: { version: '1.2.0' } })
@@ -367,9 +367,22 @@ describe('update host and settings', () => {
   })
 
   it('reads the settings from the environment', () => {
-    expect(readSettings({})).toMatchObject({ port: 8080, host: '127.0.0.1', smsCode: null, updateVersion: '1.0.1', quiet: false })
-    expect(readSettings({ PORT: '0', SMS_CODE: '1234', UPDATE_VERSION: '2.0.0', QUIET: '1', DIST_DIR: '/tmp/app' }))
-      .toMatchObject({ port: 0, smsCode: '1234', updateVersion: '2.0.0', quiet: true, distDir: '/tmp/app' })
+    expect(readSettings({})).toMatchObject({ port: 8080, host: '127.0.0.1', smsCode: null, updateVersion: '1.0.1', quiet: false, devEndpoints: false })
+    expect(readSettings({ PORT: '0', SMS_CODE: '1234', UPDATE_VERSION: '2.0.0', QUIET: '1', DIST_DIR: '/tmp/app', DEV_ENDPOINTS: '1' }))
+      .toMatchObject({ port: 0, smsCode: '1234', updateVersion: '2.0.0', quiet: true, distDir: '/tmp/app', devEndpoints: true })
+  })
+
+  it('serves no development endpoint unless the setting turns them on', async () => {
+    await app.close()
+    app = await createServer({ quiet: true })
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    await app.inject({ method: 'POST', url: '/api/auth/smsVerifySent', payload: { phone: '13800138000' } })
+    for (const [method, url] of [['GET', '/__dev/requests'], ['POST', '/__dev/requests/clear'], ['POST', '/__dev/update'], ['POST', '/__dev/orders/1/advance']] as const) {
+      const response = await app.inject({ method, url, payload: { version: '9.9.9' } })
+      expect(response.statusCode, url).toBe(404)
+      expect(response.body).not.toContain('13800138000')
+    }
+    expect((await app.inject({ method: 'GET', url: '/updatec' })).json().version).toBe('1.0.1')
   })
 
   it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { SMS_CODE: '12345' }, { UPDATE_VERSION: '1.0/2' }])(
