@@ -70,6 +70,39 @@ export interface BrandFixture {
   name: string
 }
 
+export interface BusinessFixture {
+  name: string
+  phone: string
+  address: string
+}
+
+/** A rentable car type with the merchant who rents it out. */
+export interface CarTypeFixture {
+  id: number
+  name: string
+  carCategory: string
+  brandId: number
+  city: string
+  /** 1 rentable; any other value keeps it out of the list. */
+  status: number
+  dayPrice: number
+  /** Price per day of a rental of a week or more. */
+  weekPrice: number
+  /** Price per day of a rental of a month or more. */
+  monthPrice: number
+  earnestAmount: number
+  /** In units of ten thousand yuan. */
+  depositAmount: number
+  briefIntro: string
+  userId: number
+  thumbPic: string
+  /** Up to ten detail pictures. */
+  pictures: string[]
+  business: BusinessFixture
+  /** Days taken besides those of rental orders, counted from the day the server starts. */
+  busyDayOffsets: number[]
+}
+
 export interface Fixtures {
   cities: string[]
   butlers: Record<string, string>
@@ -81,6 +114,7 @@ export interface Fixtures {
   places: PlaceFixture[]
   accounts: AccountFixture[]
   brands: BrandFixture[]
+  carTypes: CarTypeFixture[]
 }
 
 function read<T>(name: string): T {
@@ -98,5 +132,6 @@ export function loadFixtures(): Fixtures {
     places: read('places.json'),
     accounts: read('accounts.json'),
     brands: read('brands.json'),
+    carTypes: read('car-types.json'),
   }
 }

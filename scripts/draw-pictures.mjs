@@ -1,6 +1,6 @@
 // Draws the app's pictures as small SVG scenes and renders them to PNG.
 // `node scripts/draw-pictures.mjs` writes every file of the table at the end.
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
@@ -685,6 +685,140 @@ function aboutContact() {
 
 const levelCar = (kind, look) => art(150, 75, carSide(kind, look, { x: 5, y: 1.5, scale: 1.4 }))
 
+// ---------- rental car types: a grid picture and scenes of each car type of the fixtures ----------
+
+/** A paint job on the side-view car. */
+const paintLook = (body, rim = '#c9cdd1') => ({ body, glass: GLASS, tyre: '#1f1f1f', rim, accent: ACCENT, tail: '#3b3b3b', trim: '#7a7a7a' })
+
+// How each car type of the fixtures is drawn: its body shape and paint.
+const CAR_TYPE_ART = {
+  1: ['luxury', paintLook('#1f1f21', ACCENT)],
+  2: ['executive', paintLook('#27344a')],
+  3: ['executive', paintLook('#8d9298')],
+  4: ['luxury', paintLook('#e9e4dc', ACCENT)],
+  5: ['suv', paintLook('#3e4a3d')],
+  6: ['suv', paintLook('#f2f2f2')],
+  7: ['suv', paintLook('#2b2b2b', '#555')],
+  8: ['suv', paintLook('#5a1f24', ACCENT)],
+  9: ['sports', paintLook('#c8202b')],
+  10: ['sports', paintLook('#f0b41c', '#333')],
+  11: ['sports', paintLook('#d8d8d8')],
+  12: ['mpv', paintLook('#1f1f21')],
+  13: ['mpv', paintLook('#f4f4f2')],
+  14: ['mpv', paintLook('#5b3a29')],
+  15: ['executive', paintLook('#1d3b6e')],
+  16: ['sedan', paintLook('#bfc3c7')],
+}
+
+/** The car of a scene, 550 × 328 units, standing on the ground at `groundY`; mirrored faces the other way. */
+function sceneCar(kind, look, groundY, mirrored) {
+  const car = carSide(kind, look, { x: 100, y: groundY - 170, scale: 3.5 })
+  return mirrored ? g({ transform: 'translate(550 0) scale(-1 1)' }, car) : car
+}
+
+const CAR_SCENES = [
+  // studio: a dark wall, a lit floor
+  (kind, look) => {
+    const [wallDef, wall] = gradient([[0, '#2a2a2c'], [1, '#47474b']])
+    const [floorDef, floor] = gradient([[0, '#5a5a5e'], [1, '#2c2c2e']])
+    return (
+      defs(wallDef, floorDef) +
+      rect(0, 0, 550, 328, { fill: wall }) +
+      rect(0, 236, 550, 92, { fill: floor }) +
+      ellipse(275, 262, 250, 40, { fill: WHITE, 'fill-opacity': 0.1 }) +
+      glow(275, 30, 160, 0.06) +
+      line(0, 236, 550, 236, { stroke: ACCENT, 'stroke-opacity': 0.5, 'stroke-width': 1.5 }) +
+      sceneCar(kind, look, 268, false)
+    )
+  },
+  // the open road at dusk
+  (kind, look) => {
+    const [skyDef, sky] = gradient([[0, '#2e3b5c'], [0.6, '#c7794a'], [1, '#f3b723']])
+    return (
+      defs(skyDef) +
+      rect(0, 0, 550, 328, { fill: sky }) +
+      glow(120, 150, 40, 0.35, '#fff3c4') +
+      path('M0 220L80 170L160 205L260 150L360 200L450 160L550 210V240H0Z', { fill: '#3a2f3f', 'fill-opacity': 0.8 }) +
+      rect(0, 236, 550, 92, { fill: '#35353a' }) +
+      stroked('#f3d98a', 3, path('M20 300H90M150 300H220M280 300H350M410 300H480', { 'stroke-dasharray': 'none' })) +
+      sceneCar(kind, look, 276, true)
+    )
+  },
+  // a street of the city by day
+  (kind, look) => {
+    const towers = [[10, 120], [70, 160], [140, 100], [200, 190], [280, 130], [350, 170], [420, 110], [480, 150]]
+    return (
+      rect(0, 0, 550, 328, { fill: '#dfeaf3' }) +
+      glow(470, 50, 36, 0.8) +
+      towers.map(([x, h]) => rect(x, 236 - h, 56, h, { fill: '#b8c6d3' }) + rect(x + 10, 250 - h, 36, 6, { fill: WHITE, 'fill-opacity': 0.6 })).join('') +
+      rect(0, 236, 550, 92, { fill: '#9aa0a6' }) +
+      rect(0, 236, 550, 10, { fill: '#c4c8cc' }) +
+      sceneCar(kind, look, 280, false)
+    )
+  },
+  // the coast
+  (kind, look) => {
+    const [skyDef, sky] = gradient([[0, '#7cc3ea'], [1, '#d9f0fb']])
+    return (
+      defs(skyDef) +
+      rect(0, 0, 550, 328, { fill: sky }) +
+      glow(90, 60, 34, 0.9, '#fff6d6') +
+      rect(0, 180, 550, 60, { fill: '#2f8fc0' }) +
+      path('M0 196C60 190 120 202 180 196S300 190 360 196S480 202 550 194', { fill: 'none', stroke: WHITE, 'stroke-opacity': 0.5, 'stroke-width': 2 }) +
+      rect(0, 236, 550, 92, { fill: '#e9d6a8' }) +
+      sceneCar(kind, look, 282, true)
+    )
+  },
+  // the city at night
+  (kind, look) => {
+    const towers = [[0, 150], [60, 110], [120, 180], [200, 130], [270, 200], [350, 120], [420, 170], [490, 140]]
+    return (
+      rect(0, 0, 550, 328, { fill: '#141a2e' }) +
+      circle(470, 60, 22, { fill: '#f5ecc8' }) +
+      towers
+        .map(([x, h]) => rect(x, 236 - h, 58, h, { fill: '#22294a' }) + [0, 1, 2].map((k) => rect(x + 10 + k * 14, 250 - h, 8, 8, { fill: ACCENT, 'fill-opacity': 0.6 })).join(''))
+        .join('') +
+      rect(0, 236, 550, 92, { fill: '#1d1d22' }) +
+      ellipse(275, 300, 240, 20, { fill: ACCENT, 'fill-opacity': 0.12 }) +
+      sceneCar(kind, look, 280, false)
+    )
+  },
+]
+
+const carTypeScene = (id, index) => {
+  const [kind, look] = CAR_TYPE_ART[id]
+  return art(550, 328, CAR_SCENES[index % CAR_SCENES.length](kind, look))
+}
+
+/** The grid picture: the car on a light backdrop, 3 : 2. */
+function carTypeThumb(id) {
+  const [kind, look] = CAR_TYPE_ART[id]
+  const [backDef, back] = gradient([[0, '#f7f4ee'], [1, '#e4ded2']])
+  return art(
+    300,
+    200,
+    defs(backDef) +
+      rect(0, 0, 300, 200, { fill: back }) +
+      glow(250, 20, 60, 0.18, ACCENT) +
+      rect(0, 150, 300, 50, { fill: '#000', 'fill-opacity': 0.04 }) +
+      carSide(kind, look, { x: 30, y: 48, scale: 2.4 }),
+  )
+}
+
+/** Every picture that the car types of the fixtures name, at the paths they name (/cdn/ is the static-file host). */
+function carTypePictures() {
+  const carTypes = JSON.parse(readFileSync(join(ROOT, 'dev-server/fixtures/car-types.json'), 'utf8'))
+  const hostFile = (address) => `${HOST}${address.replace(/^\/cdn\//, '')}`
+  const entries = {}
+  for (const { id, thumbPic, pictures } of carTypes) {
+    entries[hostFile(thumbPic)] = [450, 300, carTypeThumb(id)]
+    pictures.forEach((picture, index) => {
+      entries[hostFile(picture)] = [825, 492, carTypeScene(id, index)]
+    })
+  }
+  return entries
+}
+
 // ---------- the pictures and where they go ----------
 
 const APP = 'public/static/'
@@ -783,6 +917,7 @@ const PICTURES = {
   [`${HOST}static/car/level-3.png`]: [450, 225, levelCar('mpv', LOOKS.slate)],
   [`${HOST}static/car/level-4.png`]: [450, 225, levelCar('luxury', LOOKS.black)],
   [`${HOST}tile.png`]: [256, 256, mapTile()],
+  ...carTypePictures(),
 }
 
 function render(width, height, { w, h, body }) {

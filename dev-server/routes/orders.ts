@@ -4,6 +4,7 @@ import { DATE_TIME_PATTERN, dateTimeText } from '../date-time'
 import { fail, ok, pageOf } from '../envelope'
 import { airportFare, carFare, catalogueExServices, isGuestType, type Fare } from '../fares'
 import { isBlank, numberOf, recordOf, textOf } from '../input'
+import { rentalOrderFields } from '../rentals'
 import type { Order, Store } from '../store'
 
 const FINISHED = new Set([90, 100, -10])
@@ -17,8 +18,8 @@ function answer(fare: Fare) {
   return 'amount' in fare ? ok({ amount: fare.amount }) : fail(400, fare.refusal)
 }
 
-/** The price the server charges for a new order, or why the record cannot be an order. */
-function priceOfOrder(store: Store, record: Record<string, unknown>): Fare {
+/** The price the server charges for a new order, with the fields it sets on it, or why the record cannot be an order. */
+function priceOfOrder(store: Store, record: Record<string, unknown>): Fare | { amount: number; fields: Record<string, unknown> } {
   const { fixtures } = store
   const type = numberOf(record.type)
   if (type !== 10 && type !== 30 && !isGuestType(type)) return { refusal: '订单类型不正确' }
@@ -33,12 +34,8 @@ function priceOfOrder(store: Store, record: Record<string, unknown>): Fare {
     if (withCar && isBlank(record.end)) return { refusal: '请选择到达位置' }
     return airportFare(fixtures, record)
   }
-  // A rental (type 30).
-  const carTypeId = numberOf(record.carTypeId)
-  if (carTypeId === null ? isBlank(record.carTypeId) : carTypeId <= 0) return { refusal: '请选择车型' }
-  if (!DATE_TIME_PATTERN.test(textOf(record.subscribeEndTime))) return { refusal: '请选择还车时间' }
-  // No rental quote is served here yet, so a rental keeps the amount it was sent with.
-  return { amount: numberOf(record.amount) ?? 0 }
+  // A rental: the server's quote, the car type's merchant and brand, and no day that the car is taken.
+  return rentalOrderFields(store, record)
 }
 
 export function orderRoutes(app: FastifyInstance, store: Store): void {
@@ -60,6 +57,7 @@ export function orderRoutes(app: FastifyInstance, store: Store): void {
       const now = dateTimeText(new Date())
       const order: Order = {
         ...copy,
+        ...('fields' in price ? price.fields : {}),
         id: store.nextId(),
         userId: user.id,
         type,
