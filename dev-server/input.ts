@@ -21,3 +21,20 @@ export function numberOf(value: unknown): number | null {
   if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value)
   return null
 }
+
+/** Whether a JSON text nests objects and lists no deeper than `max` (counted outside strings). */
+export function nestsWithin(json: string, max: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < json.length; i++) {
+    const c = json[i]
+    if (inString) {
+      if (c === '\\') i++
+      else if (c === '"') inString = false
+    } else if (c === '"') inString = true
+    else if (c === '{' || c === '[') {
+      if (++depth > max) return false
+    } else if (c === '}' || c === ']') depth--
+  }
+  return true
+}

@@ -2,11 +2,13 @@ import { resolve } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { fail } from './envelope'
 import { loadFixtures } from './fixtures'
+import { nestsWithin } from './input'
 import { projectRoot } from './paths'
 import { requestLog } from './request-log'
 import { devRoutes } from './routes/dev'
 import { geoRoutes } from './routes/geo'
 import { hostingRoutes } from './routes/hosting'
+import { securityHeaders } from './security-headers'
 import { lookupRoutes } from './routes/lookups'
 import { nearbyRoutes } from './routes/nearby'
 import { orderRoutes } from './routes/orders'
@@ -18,19 +20,34 @@ import { createStore } from './store'
 
 export { readSettings, type DevServerSettings }
 
+/** No body of the app nests deeper than a few levels; a deeper one is refused before any handler walks it. */
+export const MAX_BODY_DEPTH = 32
+/** A request, body included, must have arrived within this time. */
+const REQUEST_TIMEOUT_MS = 10_000
+
 /** The stand-in back end, ready to listen; every server gets its own fresh data. */
 export async function createServer(overrides: Partial<DevServerSettings> = {}): Promise<FastifyInstance> {
   const settings = { ...readSettings({}), ...overrides }
   // The app joins "/api/" and "/path" as they stand, so "/api//path" must reach "/api/path".
-  const app = Fastify({ logger: false, routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true } })
+  const app = Fastify({
+    logger: false,
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: 3 * REQUEST_TIMEOUT_MS,
+    // Node watches the request time-out only when its server is created with one, and looks for
+    // requests past it at this interval (30 s unless set).
+    http: { requestTimeout: REQUEST_TIMEOUT_MS, connectionsCheckingInterval: 1000 },
+  })
   const store = createStore(loadFixtures(), { version: settings.updateVersion, note: settings.updateNote })
 
   // A GET may say it carries JSON and send nothing; that is no body, not an error.
   const parseJson = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (String(body).trim() === '') done(null, undefined)
-    else parseJson(request, String(body), done)
+    const text = String(body)
+    if (text.trim() === '') done(null, undefined)
+    else if (!nestsWithin(text, MAX_BODY_DEPTH)) done(Object.assign(new Error('body nested too deep'), { statusCode: 400 }), undefined)
+    else parseJson(request, text, done)
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -44,7 +61,8 @@ export async function createServer(overrides: Partial<DevServerSettings> = {}): 
     return reply.code(error.statusCode ?? 500).send({ error: clientError ? error.message : 'Internal Server Error' })
   })
 
-  const recorded = requestLog(app, store, settings.quiet)
+  securityHeaders(app, resolve(projectRoot, settings.distDir))
+  const log = requestLog(app, store, { quiet: settings.quiet, record: settings.devEndpoints })
   signInRoutes(app, store, settings.smsCode)
   lookupRoutes(app, store)
   nearbyRoutes(app, store)
@@ -54,6 +72,6 @@ export async function createServer(overrides: Partial<DevServerSettings> = {}): 
   app.all('/api/*', async (_request, reply) => reply.code(404).send(fail(404, '接口不存在')))
   geoRoutes(app, store)
   await hostingRoutes(app, store, resolve(projectRoot, settings.distDir))
-  if (settings.devEndpoints) devRoutes(app, store, recorded)
+  if (settings.devEndpoints) devRoutes(app, store, log)
   return app
 }

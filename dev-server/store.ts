@@ -46,6 +46,8 @@ export interface Store {
   /** Pending SMS codes by phone number. */
   smsCodes: Map<string, PendingSmsCode>
   orders: Map<number, Order>
+  /** Order ids by the user id and idempotency key of the submit that placed them. */
+  submitKeys: Map<string, number>
   customRequests: CustomRequest[]
   /** How many nearby-car lookups have been answered; moving cars drift with it. */
   nearbyLookups: number
@@ -68,6 +70,7 @@ export function createStore(fixtures: Fixtures, update: { version: string; note:
     sessions: new Map(),
     smsCodes: new Map(),
     orders: new Map(),
+    submitKeys: new Map(),
     customRequests: [],
     nearbyLookups: 0,
     update: { ...update },

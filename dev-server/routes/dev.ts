@@ -1,17 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import { dateTimeText } from '../date-time'
 import { recordOf } from '../input'
-import type { RecordedRequest } from '../request-log'
+import type { RequestLog } from '../request-log'
 import { VERSION_PATTERN } from '../settings'
 import type { Store } from '../store'
 import { CAR_STATUS_ROAD } from './orders'
 
 /** Development endpoints for tests; they answer plain JSON, not the API envelope. */
-export function devRoutes(app: FastifyInstance, store: Store, recorded: RecordedRequest[]): void {
-  app.get('/__dev/requests', async () => recorded)
+export function devRoutes(app: FastifyInstance, store: Store, log: RequestLog): void {
+  app.get('/__dev/requests', async () => log.entries())
 
   app.post('/__dev/requests/clear', async () => {
-    recorded.length = 0
+    log.clear()
     return { ok: true }
   })
 

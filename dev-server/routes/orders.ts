@@ -14,6 +14,11 @@ export const CAR_STATUS_ROAD = [10, 20, 21, 30, 40, 90]
 /** Fields of an order that only the server sets. */
 const SERVER_FIELDS = ['id', 'userId', 'status', 'payStatus', 'orderTime', 'createTime', 'updateTime'] as const
 
+/** The idempotency key of a submit: a short text, else none. */
+function submitKeyOf(header: unknown): string | null {
+  return typeof header === 'string' && header !== '' && header.length <= 128 ? header : null
+}
+
 function answer(fare: Fare) {
   return 'amount' in fare ? ok({ amount: fare.amount }) : fail(400, fare.refusal)
 }
@@ -48,6 +53,12 @@ export function orderRoutes(app: FastifyInstance, store: Store): void {
   app.post(
     '/api/order/submit',
     forUser(store, (user, request) => {
+      // A retry of an attempt whose answer was lost gets the order it placed, not a second one.
+      const key = submitKeyOf(request.headers['idempotency-key'])
+      const storedKey = key === null ? null : `${user.id}:${key}`
+      const placedId = storedKey === null ? undefined : store.submitKeys.get(storedKey)
+      const placed = placedId === undefined ? undefined : store.orders.get(placedId)
+      if (placed) return ok(structuredClone(placed))
       const record = recordOf(request.body)
       const price = priceOfOrder(store, record)
       if ('refusal' in price) return fail(400, price.refusal)
@@ -71,6 +82,7 @@ export function orderRoutes(app: FastifyInstance, store: Store): void {
       }
       if (type !== 30) order.orderExServices = catalogueExServices(store.fixtures, record.orderExServices)
       store.orders.set(order.id, order)
+      if (storedKey !== null) store.submitKeys.set(storedKey, order.id)
       return ok(structuredClone(order))
     }),
   )

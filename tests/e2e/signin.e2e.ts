@@ -21,6 +21,7 @@ import {
   type AppSession,
   type SessionOptions,
 } from './harness'
+import { maskedCode } from '../../dev-server/request-log'
 
 const PHONE = '13800138000'
 const WRONG_CODE = '9999'
@@ -136,10 +137,11 @@ describe('sign-in by SMS code', () => {
     expect(sent).toMatchObject({ method: 'POST', body: { phone: PHONE }, hasAuthorization: false })
     const signIns = await s.apiCalls('/auth/authentication')
     expect(signIns.map((r) => r.body)).toEqual(
-      [WRONG_CODE, SMS_CODE].map((verifyCode) => ({
+      // The server's log masks typed codes.
+      [WRONG_CODE, SMS_CODE].map((code) => ({
         city: '成都市',
         account: PHONE,
-        verifyCode,
+        verifyCode: maskedCode(code),
         deviceType: null,
         deviceCode: expect.stringMatching(/.{8,}/),
       })),
@@ -180,7 +182,7 @@ describe('sign-in by SMS code', () => {
     await expect.poll(() => stackRoutes(s)).toEqual([HOME])
     expect(await storedBackUrl(s)).toBe('null')
     const [signIn] = await s.apiCalls('/auth/authentication')
-    expect(signIn.body).toMatchObject({ account: PHONE, verifyCode: SMS_CODE, deviceType: 2 })
+    expect(signIn.body).toMatchObject({ account: PHONE, verifyCode: maskedCode(SMS_CODE), deviceType: 2 })
     await shot(s, 'signin-returned')
 
     // Signed in, the guard lets the home page go on to the personal centre.

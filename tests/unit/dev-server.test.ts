@@ -1,6 +1,10 @@
 // @vitest-environment node
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { MAX_RECORDED, MAX_RECORDED_BODY_BYTES, MAX_RECORDED_BYTES } from '../../dev-server/request-log'
 import { createServer, readSettings } from '../../dev-server/server'
 
 let app: FastifyInstance
@@ -391,4 +395,94 @@ describe('update host and settings', () => {
       expect(() => readSettings(env)).toThrow()
     },
   )
+})
+
+describe('safety of the stand-in server', () => {
+  const order = { type: 10, start: '天府广场', end: '太古里', carLevelId: 2, distance: 10, orderExServices: null,
+    subscribeStartTime: '2025-10-05 08:30:00', city: '成都市' }
+  const submit = async (token: string, key?: string) =>
+    (await app.inject({
+      method: 'POST',
+      url: '/api//order/submit',
+      headers: { authorization: token, ...(key ? { 'idempotency-key': key } : {}) },
+      payload: order,
+    })).json()
+  const ongoingIds = async (token: string) =>
+    (await api('/order/ongoing?pageNum=1&pageSize=1000', {}, token, 'GET')).data.map((o: { id: number }) => o.id)
+
+  it('answers a repeated submit key of the same user with the order it stored', async () => {
+    const token = await signedIn()
+    const first = await submit(token, 'attempt-1')
+    expect(first).toMatchObject({ code: 200, data: { id: expect.any(Number), amount: 53 } })
+    expect(await submit(token, 'attempt-1')).toEqual(first)
+    expect(await ongoingIds(token)).toEqual([first.data.id])
+    // Another attempt, another user with the same key, and submits without a key each place their own order.
+    const second = (await submit(token, 'attempt-2')).data.id
+    const other = await signedIn('13900139000')
+    const othersOrder = (await submit(other, 'attempt-1')).data.id
+    expect(new Set([first.data.id, second, othersOrder]).size).toBe(3)
+    await submit(other)
+    await submit(other)
+    expect(await ongoingIds(other)).toHaveLength(3)
+  })
+
+  it.each([
+    ['a list nested 100 000 deep', '['.repeat(100_000) + ']'.repeat(100_000)],
+    ['an order whose remark nests 40 deep', JSON.stringify({ ...order, remark: JSON.parse('['.repeat(40) + ']'.repeat(40)) })],
+  ])('refuses %s as a malformed body', async (_case, payload) => {
+    const token = await signedIn()
+    for (const path of ['/api/order/submit', '/api/order/calc/expenses/car']) {
+      const response = await app.inject({ method: 'POST', url: path, payload, headers: { 'content-type': 'application/json', authorization: token } })
+      expect(response.statusCode).toBe(200)
+      expect(response.json()).toMatchObject({ code: 400, message: '请求格式不正确' })
+    }
+    expect(await ongoingIds(token)).toEqual([])
+    // Brackets inside a text are no nesting.
+    const remark = '['.repeat(100)
+    expect((await api('/order/submit', { ...order, remark }, token)).data).toMatchObject({ remark })
+  })
+
+  it('keeps a bounded log of requests, with SMS codes masked', async () => {
+    const code = await sendCode('13800138000')
+    await authenticate('13800138000', code)
+    const recorded = async () => (await app.inject({ method: 'GET', url: '/__dev/requests' })).json() as { path: string; body: any }[]
+    const signIn = (await recorded()).find((r) => r.path.includes('/auth/authentication'))
+    expect(signIn?.body).toMatchObject({ account: '13800138000', verifyCode: '****' })
+    expect(JSON.stringify(await recorded())).not.toContain(code)
+
+    // A large body leaves only a note of its size.
+    await api('/order/calc/expenses/car', { remark: 'x'.repeat(900_000) })
+    expect((await recorded()).at(-1)?.body).toBe(`[body of ${900_000 + 13} bytes not kept]`)
+
+    // Bodies just small enough to keep: the oldest go once they fill the bytes allowed.
+    const body = { remark: 'y'.repeat(MAX_RECORDED_BODY_BYTES - 100) }
+    const count = Math.ceil((2 * MAX_RECORDED_BYTES) / MAX_RECORDED_BODY_BYTES)
+    for (let i = 0; i < count; i++) await api(`/order/calc/expenses/car?n=${i}`, body)
+    const kept = await recorded()
+    expect(Buffer.byteLength(JSON.stringify(kept))).toBeLessThan(MAX_RECORDED_BYTES + 64 * 1024)
+    expect(kept.length).toBeLessThan(count)
+    expect(kept.at(-1)?.path).toContain(`n=${count - 1}`)
+
+    await app.inject({ method: 'POST', url: '/__dev/requests/clear' })
+    for (let i = 0; i < MAX_RECORDED + 5; i++) await app.inject({ method: 'GET', url: `/api/nothing?n=${i}` })
+    const many = await recorded()
+    expect(many).toHaveLength(MAX_RECORDED)
+    expect(many[0].path).toBe('/api/nothing?n=5')
+  })
+
+  it('sends the page policy with frame-ancestors and the other safety headers', async () => {
+    const distDir = mkdtempSync(join(tmpdir(), 'dist-'))
+    writeFileSync(join(distDir, 'index.html'),
+      `<html><head><meta http-equiv="Content-Security-Policy" content="default-src 'self'; object-src 'none'" /></head></html>`)
+    await app.close()
+    app = await createServer({ quiet: true, distDir })
+    for (const url of ['/', '/api/master/carlevel/list', '/health']) {
+      const { headers } = await app.inject({ method: url.startsWith('/api') ? 'POST' : 'GET', url })
+      expect(headers, url).toMatchObject({
+        'content-security-policy': "default-src 'self'; object-src 'none'; frame-ancestors 'none'",
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+      })
+    }
+  })
 })
