@@ -14,6 +14,8 @@ import { nearbyRoutes } from './routes/nearby'
 import { orderRoutes } from './routes/orders'
 import { rentalRoutes } from './routes/rental'
 import { signInRoutes } from './routes/sign-in'
+import { trusteeshipRoutes } from './routes/trusteeship'
+import { uploadRoutes } from './routes/uploads'
 import { userRoutes } from './routes/user'
 import { readSettings, type DevServerSettings } from './settings'
 import { createStore } from './store'
@@ -69,6 +71,8 @@ export async function createServer(overrides: Partial<DevServerSettings> = {}): 
   orderRoutes(app, store)
   rentalRoutes(app, store)
   userRoutes(app, store)
+  await uploadRoutes(app, store)
+  trusteeshipRoutes(app, store)
   app.all('/api/*', async (_request, reply) => reply.code(404).send(fail(404, '接口不存在')))
   geoRoutes(app, store)
   await hostingRoutes(app, store, resolve(projectRoot, settings.distDir))

@@ -37,6 +37,18 @@ export interface CustomRequest {
   createTime: string
 }
 
+/** A car offered for trusteeship, as sent, with the server's id and time. */
+export interface TrusteeshipOffer extends Record<string, unknown> {
+  id: number
+  createTime: string
+}
+
+/** A stored upload: its picture type, told by its first bytes, and the bytes. */
+export interface StoredUpload {
+  type: string
+  bytes: Buffer
+}
+
 export interface Store {
   fixtures: Fixtures
   /** Users by phone number. */
@@ -49,6 +61,9 @@ export interface Store {
   /** Order ids by the user id and idempotency key of the submit that placed them. */
   submitKeys: Map<string, number>
   customRequests: CustomRequest[]
+  trusteeshipOffers: TrusteeshipOffer[]
+  /** Uploaded pictures by their stored name. */
+  uploads: Map<string, StoredUpload>
   /** How many nearby-car lookups have been answered; moving cars drift with it. */
   nearbyLookups: number
   update: { version: string; note: string }
@@ -72,6 +87,8 @@ export function createStore(fixtures: Fixtures, update: { version: string; note:
     orders: new Map(),
     submitKeys: new Map(),
     customRequests: [],
+    trusteeshipOffers: [],
+    uploads: new Map(),
     nearbyLookups: 0,
     update: { ...update },
     nextId: () => ++lastId,

@@ -23,8 +23,8 @@ export const config = {
   versionName: '1.0.1',
   versionCode: 101,
   defaultCity: '成都市',
-  /** The user id that every car trusteeship offer carries. */
-  trusteeshipUserId: Number(setting(env.VITE_TRUSTEESHIP_USER_ID, '1')),
+  /** The user id that every car trusteeship offer carries: 19 digits, kept as text (a number would round it). */
+  trusteeshipUserId: setting(env.VITE_TRUSTEESHIP_USER_ID, '1185482358213644290'),
   /** Time-out of requests, uploads and downloads, in ms. */
   networkTimeout: 60000,
 } as const

@@ -33,7 +33,7 @@ export const routes: readonly RouteConfig[] = [
   { route: 'pages/orderdetail/orderdetail', titleBar: 'own' },
   { route: 'pages/searchcar/searchcar', titleBar: 'own' },
   { route: 'pages/useflow/useflow', titleBar: 'transparent', title: '用车流程' },
-  { route: 'pages/carTrusteeship/carTrusteeship', titleBar: 'system', title: '爱车托管' },
+  { route: 'pages/carTrusteeship/carTrusteeship', titleBar: 'system', title: '爱车托管', page: () => import('@/pages/carTrusteeship/carTrusteeship.vue') },
   { route: 'pages/rentalcardetail/rentalcardetail', titleBar: 'transparent', title: '车辆详情' },
   { route: 'pages/rentalorderdetail/rentalorderdetail', titleBar: 'system', title: '租赁订单详情' },
   { route: 'pages/rentalcarbook/rentalcarbook', titleBar: 'system', title: '在线预定' },
