@@ -3,12 +3,19 @@
 import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { createServer } from '../dev-server/server'
 import { CHENGDU, launchChromium, phoneContextOptions } from '../tests/e2e/chromium'
+import { lighthouseRuns, type LighthouseFigures } from './lighthouse'
 
 const COLD_LOADS = 10
-const STEPS = 50
+const STEPS = 100
+const LIGHTHOUSE_RUNS = 3
+/** The pages Lighthouse audits: the first page and the sign-in page the login guard opens. */
+const AUDITED = [
+  { name: 'home', address: '/' },
+  { name: 'sign-in', address: '/#/pages/sendcode/sendcode' },
+] as const
 const PROBES = fileURLToPath(new URL('./probes.js', import.meta.url))
 
 interface Marks {
@@ -82,7 +89,25 @@ async function coldLoad(browser: Browser, baseUrl: string): Promise<ColdLoad> {
  * Pushes a page with the home page's personal-centre button (a signed-out
  * passenger gets the phone entry page) and pops it with the browser's back.
  */
-async function pushAndPop(browser: Browser, baseUrl: string): Promise<{ push: number[]; pop: number[] } | string> {
+interface PushPop {
+  push: number[]
+  pop: number[]
+  /** JS heap in use after a garbage collection, after the first cycle and after the last. */
+  heap: { first: number; last: number }
+  /** DOM nodes and event listeners at the same two moments. */
+  nodes: { first: number; last: number }
+  listeners: { first: number; last: number }
+}
+
+/** What the page holds once garbage is collected. */
+async function heldMemory(cdp: CDPSession): Promise<{ heap: number; nodes: number; listeners: number }> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters')
+  return { heap: usedSize, nodes, listeners: jsEventListeners }
+}
+
+async function pushAndPop(browser: Browser, baseUrl: string): Promise<PushPop | string> {
   const context = await newPhone(browser)
   const page = await context.newPage()
   await page.goto(`${baseUrl}/`)
@@ -95,9 +120,11 @@ async function pushAndPop(browser: Browser, baseUrl: string): Promise<{ push: nu
     return 'skipped: the home page has no "个人中心" button yet'
   }
   const layers = page.locator('section.rt-page')
+  const cdp = await context.newCDPSession(page)
   const push: number[] = []
   const pop: number[] = []
-  // The first round loads the pushed page's code; it is not counted.
+  let first: Awaited<ReturnType<typeof heldMemory>> | null = null
+  // The first round loads the pushed page's code; its times are not counted.
   for (let round = 0; round <= STEPS; round++) {
     await still(page)
     await arm(page, 'push')
@@ -115,10 +142,17 @@ async function pushAndPop(browser: Browser, baseUrl: string): Promise<{ push: nu
       push.push(pushed)
       pop.push(popped)
     }
+    if (round === 0) {
+      await still(page)
+      first = await heldMemory(cdp)
+    }
   }
   if ((await layers.count()) !== 1) throw new Error('the page stack did not come back to the home page')
+  await still(page)
+  const last = await heldMemory(cdp)
   await context.close()
-  return { push, pop }
+  const pair = (key: keyof typeof last) => ({ first: first![key], last: last[key] })
+  return { push, pop, heap: pair('heap'), nodes: pair('nodes'), listeners: pair('listeners') }
 }
 
 function build(): void {
@@ -129,6 +163,8 @@ function build(): void {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const ms = (value: number) => `${value.toFixed(1)} ms`
+const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
 
 function printTable(rows: [string, string, string, string][]): void {
   const head: [string, string, string, string] = ['measure', 'value', 'target', '']
@@ -149,13 +185,15 @@ async function main(): Promise<void> {
     const loads: ColdLoad[] = []
     for (let i = 0; i < COLD_LOADS; i++) loads.push(await coldLoad(browser, baseUrl))
     const steps = await pushAndPop(browser, baseUrl)
+    const audits: { name: string; runs: LighthouseFigures[] }[] = []
+    for (const { name, address } of AUDITED) audits.push({ name, runs: await lighthouseRuns(`${baseUrl}${address}`, LIGHTHOUSE_RUNS) })
 
     const { js, css } = loads[0]
     const ready = loads.map((l) => l.homeReady)
     const check = (value: number, limit: number) => (value <= limit ? 'ok' : 'OVER')
     const rows: [string, string, string, string][] = [
-      ['first page JS (gzip)', `${kb(js.gzip)} (raw ${kb(js.raw)})`, '≤ 150 KB', check(js.gzip, 150 * 1024)],
-      ['first page CSS (gzip)', `${kb(css.gzip)} (raw ${kb(css.raw)})`, '', ''],
+      ['first page JS (gzip)', `${kb(js.gzip)} (raw ${kb(js.raw)})`, '≤ 115 KB', check(js.gzip, 115 * 1024)],
+      ['first page CSS (gzip)', `${kb(css.gzip)} (raw ${kb(css.raw)})`, '≤ 20 KB', check(css.gzip, 20 * 1024)],
       [`navigation → first page drawn (median of ${COLD_LOADS})`, ms(median(loads.map((l) => l.firstDrawn))), '', ''],
       ready.every((r): r is number => r !== null)
         ? [`navigation → "home ready" (median of ${COLD_LOADS})`, ms(median(ready)), '', '']
@@ -167,10 +205,29 @@ async function main(): Promise<void> {
       const pop = median(steps.pop)
       rows.push([`page push (median of ${STEPS})`, ms(push), '≤ 50 ms', check(push, 50)])
       rows.push([`page pop (median of ${STEPS})`, ms(pop), '≤ 50 ms', check(pop, 50)])
+      const { heap, nodes, listeners } = steps
+      const growth = heap.last / heap.first - 1
+      rows.push([
+        `heap after cycle 1 → after cycle ${STEPS}`,
+        `${mb(heap.first)} → ${mb(heap.last)} (${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %)`,
+        '≤ +5 %',
+        check(growth, 0.05),
+      ])
+      rows.push([`DOM nodes / listeners, cycle 1 → ${STEPS}`, `${nodes.first} → ${nodes.last} / ${listeners.first} → ${listeners.last}`, '', ''])
+    }
+    for (const { name, runs } of audits) {
+      const at = (key: keyof LighthouseFigures) => median(runs.map((r) => r[key]))
+      const of = `Lighthouse ${name}, median of ${runs.length}`
+      rows.push([`${of}: performance`, `${at('score')}`, '≥ 95', at('score') >= 95 ? 'ok' : 'UNDER'])
+      rows.push([`${of}: FCP`, seconds(at('fcp')), '≤ 1.5 s', check(at('fcp'), 1500)])
+      rows.push([`${of}: LCP`, seconds(at('lcp')), '≤ 2.5 s', check(at('lcp'), 2500)])
+      rows.push([`${of}: TBT`, ms(at('tbt')), '≤ 150 ms', check(at('tbt'), 150)])
+      rows.push([`${of}: CLS`, at('cls').toFixed(3), '≤ 0.05', check(at('cls'), 0.05)])
     }
     printTable(rows)
     console.log('\nTimes run from the user\'s act (or the navigation start) to the first frame that shows the page;')
     console.log('the runtime\'s own open and close animations (300 ms) follow that frame.')
+    console.log('Lighthouse: mobile, its default simulated slow 4G and 4× slower CPU, each run in a fresh browser.')
   } finally {
     await browser.close()
     await server.close()
