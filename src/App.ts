@@ -17,9 +17,16 @@ import {
 const log = createLogger('App')
 
 interface UpdateInfo {
-  version?: string
-  note?: string
-  android_url?: string
+  version?: unknown
+  note?: unknown
+  android_url?: unknown
+}
+
+/** The version an update answer offers: a non-empty text, else none (a number or object would prompt at every launch). */
+function offeredVersion(info: unknown): string | null {
+  if (!info || typeof info !== 'object') return null
+  const { version } = info as UpdateInfo
+  return typeof version === 'string' && version !== '' ? version : null
 }
 
 async function installUpdate(url: string): Promise<void> {
@@ -52,11 +59,12 @@ export async function checkForUpdate(): Promise<void> {
   }
   log.log(answer)
   const info = answer.data
-  if (answer.statusCode !== 200 || !info || typeof info !== 'object' || !info.version) return
+  const version = answer.statusCode === 200 ? offeredVersion(info) : null
+  if (version === null) return
   const installed = getSystemInfoSync().appVersion
   log.log(installed)
-  if (String(info.version) === installed) return
-  const choice = await showModal({ title: '更新提示', content: String(info.note ?? '') })
+  if (version === installed) return
+  const choice = await showModal({ title: '更新提示', content: typeof info.note === 'string' ? info.note : '' })
   if (!choice.confirm) return
   if (typeof info.android_url === 'string' && info.android_url !== '') await installUpdate(info.android_url)
   else showToast({ title: '更新失败', duration: 1500 })

@@ -1,9 +1,15 @@
 // Diagnostic lines, each tagged with the module that wrote it. Values are
-// written as JSON with secrets masked: a sign-in token or a typed SMS code
-// never reaches the console.
+// written as JSON with secrets and personal data masked: a sign-in token, a
+// typed SMS code, a passenger's name or an ID card number never reaches the
+// console.
 
-const SECRET_KEYS = /^(authtoken|token|authorization|verifycode|password)$/i
+const SECRET_NAMES = 'authtoken|token|authorization|verifycode|password|passengername|passengeridcard|idcard'
+const SECRET_KEYS = new RegExp(`^(${SECRET_NAMES})$`, 'i')
+/** A secret field inside a JSON text, such as an order body logged as the text it sends. */
+const SECRET_JSON_FIELD = new RegExp(`"(${SECRET_NAMES})"(\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'gi')
 const MASK = '***'
+/** A Chinese resident ID card number: 17 digits and a check digit or X, standing on its own. */
+const ID_CARD_TEXT = /(?<![0-9A-Za-z])\d{17}[\dXx](?![0-9A-Za-z])/g
 
 /** `path` holds the objects being walked, so only a real loop reads as circular. */
 function mask(value: unknown, path = new Set<object>()): unknown {
@@ -29,7 +35,7 @@ export function registerSecret(text: string | null | undefined): void {
 }
 
 function scrub(text: string): string {
-  let out = text
+  let out = text.replace(SECRET_JSON_FIELD, `"$1"$2"${MASK}"`).replace(ID_CARD_TEXT, MASK)
   for (const secret of secretTexts) out = out.split(secret).join(MASK)
   return out
 }

@@ -4,7 +4,7 @@ import { http } from '@/api/api'
 import { config } from '@/config'
 import { createLogger, getStorageSync, makePhoneCall, navigateTo, setStorageSync } from '@/runtime'
 import { SIGN_IN_PAGE } from '@/util/navigation'
-import { readSignInRecord, type UserProfile } from '@/util/signInRecord'
+import { isSignInRecord, readSignInRecord, type UserProfile } from '@/util/signInRecord'
 
 const log = createLogger('util/common')
 
@@ -22,9 +22,7 @@ export interface ButlerInfo {
 /** The signed-in user, or null when no record with a token is stored. */
 export function getUserInfo(): UserProfile | null {
   const record = readSignInRecord()
-  if (!record || typeof record.authToken !== 'string' || record.authToken === '') return null
-  const user = record.user
-  return user !== null && typeof user === 'object' ? user : null
+  return isSignInRecord(record) ? record.user : null
 }
 
 export function isLogin(): boolean {

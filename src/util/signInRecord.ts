@@ -15,6 +15,13 @@ export interface SignInRecord {
 
 export const USER_KEY = 'user'
 
+/** A record that signs in: a non-empty token and a user object. Anything less would send each guarded tap to sign-in again. */
+export function isSignInRecord(data: unknown): data is SignInRecord & { user: UserProfile } {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return false
+  const { authToken, user } = data as Record<string, unknown>
+  return typeof authToken === 'string' && authToken !== '' && user !== null && typeof user === 'object' && !Array.isArray(user)
+}
+
 /** The stored record, or null when none is stored or it cannot be read. */
 export function readSignInRecord(): Partial<SignInRecord> | null {
   const stored = getStorageSync(USER_KEY)

@@ -68,6 +68,8 @@ describe('update check', () => {
     ['the same version', host({ ...newer, version: '1.0.1' })],
     ['an empty version', host({ ...newer, version: '' })],
     ['no version', host({ note: 'x', android_url: PACKAGE })],
+    ['a version that is a number', host({ ...newer, version: 102 })],
+    ['a version that is an object', host({ ...newer, version: { name: '1.0.2' } })],
     ['an HTTP error status', host(newer, 500)],
     ['a body that is not JSON', host('<html>502</html>')],
     ['no answer', () => Promise.reject(new Error('timeout'))],

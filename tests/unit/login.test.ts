@@ -245,6 +245,10 @@ describe('code entry page', () => {
     ['another code', () => http.mockResolvedValueOnce(answer(400, null, '验证码已失效，请重新获取'))],
     ['a failed request', () => http.mockRejectedValueOnce(new Error('offline'))],
     ['a success without a token', () => http.mockResolvedValueOnce(answer(200, { authToken: '', user: USER }))],
+    ['a success whose user is a text', () => http.mockResolvedValueOnce(answer(200, { authToken: TOKEN, user: '张三' }))],
+    ['a success whose user is null', () => http.mockResolvedValueOnce(answer(200, { authToken: TOKEN, user: null }))],
+    ['a success whose user is a list', () => http.mockResolvedValueOnce(answer(200, { authToken: TOKEN, user: [USER] }))],
+    ['a success whose token is a number', () => http.mockResolvedValueOnce(answer(200, { authToken: 42, user: USER }))],
   ])('on %s shows "验证码错误", empties the cells and signs in with four new digits', async (_, prepare) => {
     localStorage.setItem('BACK_URL', JSON.stringify('../my/my'))
     prepare()

@@ -58,6 +58,25 @@ describe('logger', () => {
     expect(lines[0]).toContain('张三')
   })
 
+  it('never writes a passenger\'s name or an ID card number', () => {
+    const lines: string[] = []
+    vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line))
+    const log = createLogger('components/guest/guest')
+    const idcard = '11010519491231002X'
+    log.log(JSON.stringify({ type: 20, flightNo: 'CA4193', passengerName: '王五', passengerIdcard: idcard, amount: 298 }))
+    log.log({ code: 400, data: { passengerName: '赵六', passengerIdcard: '510104199001011234', idCard: '510104900101123' } })
+    log.log(`乘机人证件 ${idcard.toLowerCase()}，`, new Error(`bad idcard ${idcard}`))
+    log.log({ orderId: 1234567890123456789012, phone: '13800000000', time: 1735400000000 })
+
+    const text = lines.join('\n')
+    for (const personal of ['王五', '赵六', idcard, idcard.toLowerCase(), '510104199001011234', '510104900101123']) {
+      expect(text).not.toContain(personal)
+    }
+    expect(text).toContain('CA4193')
+    expect(text).toContain('13800000000')
+    expect(text).toContain('1735400000000')
+  })
+
   it('writes a value that refers to itself without failing', () => {
     const lines: string[] = []
     vi.spyOn(console, 'warn').mockImplementation((line: string) => lines.push(line))
