@@ -36,7 +36,7 @@ export const routes: readonly RouteConfig[] = [
   { route: 'pages/carTrusteeship/carTrusteeship', titleBar: 'system', title: '爱车托管', page: () => import('@/pages/carTrusteeship/carTrusteeship.vue') },
   { route: 'pages/rentalcardetail/rentalcardetail', titleBar: 'transparent', title: '车辆详情' },
   { route: 'pages/rentalorderdetail/rentalorderdetail', titleBar: 'system', title: '租赁订单详情' },
-  { route: 'pages/rentalcarbook/rentalcarbook', titleBar: 'system', title: '在线预定' },
+  { route: 'pages/rentalcarbook/rentalcarbook', titleBar: 'system', title: '在线预定', page: () => import('@/pages/rentalcarbook/rentalcarbook.vue') },
   { route: 'pages/recharge/recharge', titleBar: 'transparent', title: '充值' },
   { route: 'pages/pay/pay', titleBar: 'system', title: '支付' },
 ]

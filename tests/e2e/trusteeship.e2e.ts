@@ -1,9 +1,10 @@
 // The car trusteeship offer with its photo uploads, against the stand-in back end.
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { closeBrowser, finish, HOME, layer, openFresh, stackRoutes, toastWith, type AppSession } from './harness'
+import { closeBrowser, finish, HOME, layer, openFresh, settled, stackRoutes, toastWith, visibleToast, type AppSession } from './harness'
 
 const TRUSTEE = 'pages/carTrusteeship/carTrusteeship'
+const BOOKING = 'pages/rentalcarbook/rentalcarbook'
 const CAR_PHOTO = 'public/static/rental/banner.png'
 const LICENCE_PHOTO = 'public/static/car.png'
 
@@ -19,19 +20,19 @@ const form = (app: AppSession) => layer(app, TRUSTEE)
 const box = (app: AppSession, label: string) => form(app).getByLabel(label, { exact: true })
 
 /** Taps "提交" and waits for the toast it must show. */
-async function submitShows(app: AppSession, message: string): Promise<void> {
-  await form(app).getByRole('button', { name: '提交' }).click()
+async function submitShows(app: AppSession, message: string, page = form(app)): Promise<void> {
+  await page.getByRole('button', { name: '提交' }).click()
   await toastWith(app, message).filter({ visible: true }).waitFor()
 }
 
 /** Opens a picker row and confirms `entry` in its list. */
-async function pick(app: AppSession, row: string, entry: string, shot?: string): Promise<void> {
-  await form(app).locator('.van-cell', { hasText: row }).click()
+async function pick(app: AppSession, row: string, entry: string, shot?: string, page = form(app)): Promise<void> {
+  await page.locator('.van-cell', { hasText: row }).click()
   const picker = app.page.locator('.van-popup').filter({ visible: true }).filter({ hasText: row })
   await picker.locator('.van-picker-column__item', { hasText: entry }).first().click()
   if (shot) await app.shot(shot)
   await picker.getByRole('button', { name: '确认' }).click()
-  await expect.poll(() => form(app).locator('.van-cell', { hasText: row }).locator('.van-cell__value').innerText()).toBe(entry)
+  await expect.poll(() => page.locator('.van-cell', { hasText: row }).locator('.van-cell__value').innerText()).toBe(entry === '请选择' ? '请选择' : entry)
 }
 
 /** Taps a photo box and gives the chooser these files, as a user picking from the album. */
@@ -140,6 +141,117 @@ describe('car trusteeship', () => {
     // Opened at its own address there is no page below: the home page opens in its place.
     await expect.poll(() => stackRoutes(app)).toEqual([HOME])
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    session = null
+    await finish(app)
+  })
+})
+
+describe('online booking', () => {
+  const booking = (app: AppSession) => layer(app, BOOKING)
+  const row = (app: AppSession, label: string) => booking(app).locator('.van-cell', { hasText: label })
+  const fieldValue = (app: AppSession, label: string) => row(app, label).locator('input').inputValue()
+  const cellValue = (app: AppSession, label: string) => row(app, label).locator('.van-cell__value').innerText()
+  const quotes = async (app: AppSession) => (await app.apiCalls('/order/calc/expenses/rental')).map((r) => r.body)
+  /** A day counted from today on the phone's own clock and time zone. */
+  const dayText = (app: AppSession, offset: number) =>
+    app.page.evaluate((days) => {
+      const day = new Date()
+      day.setDate(day.getDate() + days)
+      return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
+    }, offset)
+
+  it('signed in, with a car type: today to tomorrow quoted, the driver switch, a picked place, the checks, one order', async () => {
+    session = await openFresh(`${BOOKING}?brandName=%E5%A5%A5%E8%BF%AA&carTypeName=A8L&carTypeId=3`, { phone: '13800000113' })
+    const app = session
+    const today = await dayText(app, 0)
+    const tomorrow = await dayText(app, 1)
+    await expect.poll(() => quotes(app)).toEqual([
+      { carTypeId: '3', subscribeStartTime: `${today} 12:01:00`, subscribeEndTime: `${tomorrow} 12:01:00`, isDriverNeed: 1 },
+    ])
+    // Two days of 奥迪 A8L at its day price, its deposit in 万 and its earnest.
+    await expect.poll(() => fieldValue(app, '订单总金额')).toBe('2160')
+    expect(await fieldValue(app, '押金')).toBe('5')
+    expect(await booking(app).locator('.booking__earnest').innerText()).toBe('需支付定金￥400元')
+    expect(await fieldValue(app, '品牌')).toBe('奥迪')
+    expect(await fieldValue(app, '车辆型号')).toBe('A8L')
+    expect(await cellValue(app, '选择开始日期')).toBe(today)
+    expect(await cellValue(app, '选择结束日期')).toBe(tomorrow)
+    expect(await fieldValue(app, '姓名')).toBe('用户0113')
+    expect(await fieldValue(app, '联系电话')).toBe('13800000113')
+    await settled(app)
+    await app.shot('booking-loaded')
+
+    // The day picker runs from today to a year ahead.
+    await booking(app).locator('.van-cell', { hasText: '选择开始日期' }).click()
+    const dayPicker = app.page.locator('.van-popup').filter({ visible: true }).filter({ hasText: '选择日期' })
+    const years = dayPicker.locator('.van-picker-column').first().locator('.van-picker-column__item')
+    const thisYear = Number(today.slice(0, 4))
+    await expect.poll(() => years.allInnerTexts()).toEqual([String(thisYear), String(thisYear + 1)])
+    await settled(app)
+    await app.shot('booking-day-picker')
+    await dayPicker.getByRole('button', { name: '取消' }).click()
+    await dayPicker.waitFor({ state: 'hidden' })
+
+    await booking(app).getByRole('switch', { name: '配备司机' }).click()
+    await expect.poll(async () => (await quotes(app)).length).toBe(2)
+    expect((await quotes(app))[1]).toMatchObject({ isDriverNeed: 0 })
+
+    // The pickup place comes from the location chooser: its address and point.
+    await booking(app).locator('.van-cell', { hasText: '取车地点' }).click()
+    const chooser = app.page.locator('.rt-chooser')
+    await chooser.getByPlaceholder('搜索地点').fill('天府广场')
+    const found = chooser.locator('.rt-chooser__row', { hasText: '天府广场' }).first()
+    const address = await found.locator('.rt-chooser__address').innerText()
+    await found.click()
+    await chooser.waitFor({ state: 'detached' })
+    await expect.poll(() => fieldValue(app, '取车地点')).toBe(address)
+    // Places send no quote.
+    expect(await quotes(app)).toHaveLength(2)
+
+    await pick(app, '提车选择', '请选择', undefined, booking(app))
+    await booking(app).getByPlaceholder('请输入您的姓名').fill('0')
+    await submitShows(app, '请选择提车方式', booking(app))
+    await pick(app, '提车选择', '到店取车', undefined, booking(app))
+    await submitShows(app, '请输入您的姓名', booking(app))
+    await booking(app).getByPlaceholder('请输入您的姓名').fill('李四')
+    await booking(app).getByPlaceholder('请输入您的电话号码').fill('')
+    await submitShows(app, '请输入您的电话号码', booking(app))
+    await booking(app).getByPlaceholder('请输入您的电话号码').fill('13900000113')
+    await booking(app).getByPlaceholder('请输入备注信息').fill('下午三点取车')
+    expect(await app.apiCalls('/order/submit')).toEqual([])
+
+    await booking(app).getByRole('button', { name: '提交' }).dblclick()
+    await toastWith(app, '添加成功').filter({ visible: true }).waitFor()
+    await app.shot('booking-placed')
+    const orders = await app.apiCalls('/order/submit')
+    expect(orders).toHaveLength(1)
+    const body = orders[0].body as Record<string, unknown>
+    expect(Object.keys(body)).toEqual([
+      'amount', 'carTypeId', 'start', 'startLat', 'startLng', 'end', 'endLat', 'endLng', 'isDriverNeed', 'pickUpFlg',
+      'remark', 'subscribeEndTime', 'subscribeStartTime', 'type', 'userName', 'userPhone', 'city',
+    ])
+    expect(body).toMatchObject({
+      amount: 2160,
+      carTypeId: '3',
+      start: address,
+      end: '成都市',
+      endLat: '',
+      endLng: '',
+      isDriverNeed: 0,
+      pickUpFlg: 2,
+      remark: '下午三点取车',
+      subscribeEndTime: `${tomorrow} 12:01:00`,
+      subscribeStartTime: `${today} 12:01:00`,
+      type: 30,
+      userName: '李四',
+      userPhone: '13900000113',
+      city: '成都市',
+    })
+    expect(body.startLat).toBeCloseTo(30.657, 2)
+    expect(body.startLng).toBeCloseTo(104.066, 2)
+
+    await expect.poll(() => stackRoutes(app)).toEqual([HOME])
+    expect(await visibleToast(app).count()).toBeLessThanOrEqual(1)
     session = null
     await finish(app)
   })
