@@ -1,4 +1,7 @@
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
@@ -18,8 +21,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    // Vant's icon font is inlined in its CSS as a data: address.
-    "font-src 'self' data:",
+    "font-src 'self'",
     `img-src 'self' data: blob: ${img}`.trim(),
     `connect-src 'self' blob: ${connect}`.trim(),
     "object-src 'none'",
@@ -31,20 +33,66 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   }
 }
 
-/** Vant's icon font is inlined; its copy on a remote host would only be refused by the policy. */
-function inlineFontsOnly(): Plugin {
+/**
+ * Vant's icon font, inlined in its CSS, would block the first paint of every page with bytes most pages never
+ * draw; as a file of its own the browser fetches it only once an icon shows. Its copy on a remote host would
+ * only be refused by the policy.
+ */
+function iconFontAsFile(): Plugin {
+  const cacheDir = fileURLToPath(new URL('./node_modules/.cache/icon-font/', import.meta.url))
   return {
-    name: 'inline-fonts-only',
+    name: 'icon-font-as-file',
     enforce: 'pre',
     transform(code, id) {
       if (!/[\\/]vant[\\/].*\.css$/.test(id)) return null
-      return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[a-z0-9]+"\)/g, '')
+      return code
+        .replace(/url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)/g, (_all, base64: string) => {
+          const font = Buffer.from(base64, 'base64')
+          const file = join(cacheDir, 'vant-icon.woff2')
+          mkdirSync(cacheDir, { recursive: true })
+          writeFileSync(file, font)
+          return `url(${JSON.stringify(relative(dirname(id), file).split('\\').join('/'))})`
+        })
+        .replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[a-z0-9]+"\)/g, '')
+    },
+  }
+}
+
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|webmanifest)$/
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    return statSync(path).isDirectory() ? filesUnder(path) : [path]
+  })
+}
+
+/** Brotli and gzip copies beside each built file worth compressing, for the server to send by accept-encoding. */
+function precompressed(): Plugin {
+  let outDir = ''
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      for (const file of filesUnder(outDir).filter((f) => COMPRESSIBLE.test(f))) {
+        const body = readFileSync(file)
+        const copies = {
+          br: brotliCompressSync(body, {
+            params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+          }),
+          gz: gzipSync(body, { level: 9 }),
+        }
+        for (const [suffix, copy] of Object.entries(copies)) if (copy.length < body.length) writeFileSync(`${file}.${suffix}`, copy)
+      }
     },
   }
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), inlineFontsOnly(), contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_'))],
+  plugins: [vue(), iconFontAsFile(), contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')), precompressed()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
 }))

@@ -1,16 +1,45 @@
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { staticHostDir } from '../paths'
 import type { Store } from '../store'
 
 const packageName = (version: string) => `corvane-${version}.apk`
 
+const FOREVER = 'public, max-age=31536000, immutable'
+
+/** A file whose name carries its content hash never changes; anything else is checked again on each use. */
+function cachePolicy(distDir: string): (reply: FastifyReply, file: string) => void {
+  const hashed = join(distDir, 'assets') + sep
+  return (reply, file) => void reply.header('cache-control', file.startsWith(hashed) ? FOREVER : 'no-cache')
+}
+
+/**
+ * A picture asked for as PNG comes as its WebP copy, where one was drawn, to a browser that takes WebP;
+ * the PNG address keeps answering every other browser.
+ */
+function picturesFrom(root: string) {
+  const base = resolve(root) + sep
+  return async (request: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
+    const file = `static/${request.params['*']}`
+    const webp = file.replace(/\.png$/i, '.webp')
+    const copy = resolve(base, webp)
+    if (webp !== file && copy.startsWith(base) && existsSync(copy)) {
+      reply.header('vary', 'accept')
+      if (/\bimage\/webp\b/i.test(request.headers.accept ?? '')) return reply.sendFile(webp, root)
+    }
+    return reply.sendFile(file, root)
+  }
+}
+
 /** The built app, the static-file host, map tiles, the update host and the health check. */
 export async function hostingRoutes(app: FastifyInstance, store: Store, distDir: string): Promise<void> {
-  await app.register(fastifyStatic, { root: staticHostDir, prefix: '/cdn/' })
-  await app.register(fastifyStatic, { root: distDir, prefix: '/', index: false, decorateReply: false })
+  // The build writes .br and .gz copies beside each file worth compressing; they go to clients that take them.
+  await app.register(fastifyStatic, { root: distDir, prefix: '/', index: false, preCompressed: true, setHeaders: cachePolicy(distDir) })
+  await app.register(fastifyStatic, { root: staticHostDir, prefix: '/cdn/', decorateReply: false })
+  app.get('/static/*', picturesFrom(distDir))
+  app.get('/cdn/static/*', picturesFrom(staticHostDir))
 
   // Looked up on each request, so a build made while the server runs is picked up.
   app.get('/', async (_request, reply) => {
