@@ -103,6 +103,30 @@ export interface CarTypeFixture {
   busyDayOffsets: number[]
 }
 
+/** A VIP-card package on offer. */
+export interface ServicePackageFixture {
+  name: string
+  price: number
+  airportServiceCount: number
+  carServiceCount: number
+}
+
+/** A package a user holds, with the services left of it. */
+export interface UserServicePackageFixture {
+  serviceSetName: string
+  price: number
+  airportServiceCount: number
+  airportServiceRemainCount: number
+  carServiceCount: number
+  carServiceRemainCount: number
+}
+
+export interface ServicePackages {
+  offered: ServicePackageFixture[]
+  /** The packages each user holds, by phone number; a number not listed holds none. */
+  owned: Record<string, UserServicePackageFixture[]>
+}
+
 export interface Fixtures {
   cities: string[]
   butlers: Record<string, string>
@@ -115,6 +139,7 @@ export interface Fixtures {
   accounts: AccountFixture[]
   brands: BrandFixture[]
   carTypes: CarTypeFixture[]
+  servicePackages: ServicePackages
 }
 
 function read<T>(name: string): T {
@@ -133,5 +158,6 @@ export function loadFixtures(): Fixtures {
     accounts: read('accounts.json'),
     brands: read('brands.json'),
     carTypes: read('car-types.json'),
+    servicePackages: read('service-packages.json'),
   }
 }

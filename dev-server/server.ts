@@ -13,6 +13,7 @@ import { lookupRoutes } from './routes/lookups'
 import { nearbyRoutes } from './routes/nearby'
 import { orderRoutes } from './routes/orders'
 import { rentalRoutes } from './routes/rental'
+import { packageRoutes } from './routes/packages'
 import { signInRoutes } from './routes/sign-in'
 import { trusteeshipRoutes } from './routes/trusteeship'
 import { uploadRoutes } from './routes/uploads'
@@ -73,6 +74,7 @@ export async function createServer(overrides: Partial<DevServerSettings> = {}): 
   userRoutes(app, store)
   await uploadRoutes(app, store)
   trusteeshipRoutes(app, store)
+  packageRoutes(app, store)
   app.all('/api/*', async (_request, reply) => reply.code(404).send(fail(404, '接口不存在')))
   geoRoutes(app, store)
   await hostingRoutes(app, store, resolve(projectRoot, settings.distDir))

@@ -492,6 +492,25 @@ function signInBackground() {
   )
 }
 
+/** The dark-gold ground of the account banners, with a sweep of light low across it. */
+function accountBanner(w, h) {
+  const [groundDef, ground] = gradient([[0, '#1f1c19'], [0.55, '#3a2f1f'], [1, '#6e5018']], [0, 0, 1, 1])
+  const [sweepDef, sweep] = gradient([[0, ACCENT, 0], [0.55, ACCENT, 0.22], [1, ACCENT, 0.05]], [0, 0, 1, 0])
+  return art(
+    w,
+    h,
+    defs(groundDef, sweepDef) +
+      rect(0, 0, w, h, { fill: ground }) +
+      glow(w * 0.88, h * 0.12, h * 0.62, 0.05) +
+      glow(w * 0.95, h * 0.05, h * 0.3, 0.05) +
+      glow(w * 0.08, h * 0.95, h * 0.45, 0.035) +
+      path(`M0 ${h * 0.86}C${w * 0.3} ${h * 0.7} ${w * 0.6} ${h * 0.8} ${w} ${h * 0.52}V${h * 0.6}C${w * 0.62} ${h * 0.9} ${w * 0.3} ${h * 0.8} 0 ${h * 0.96}Z`, { fill: sweep }) +
+      [[0.18, 0.2, 1.4], [0.62, 0.14, 1], [0.78, 0.42, 1.2], [0.4, 0.5, 0.8]]
+        .map(([x, y, r]) => glow(w * x, h * y, r, 0.35))
+        .join(''),
+  )
+}
+
 function homeHeader() {
   const [fillDef, fill] = gradient([[0, '#fff6dc'], [1, WHITE]])
   return art(
@@ -852,6 +871,8 @@ const PICTURES = {
   [`${APP}my/gj_icon.png`]: [60, 60, icon('butler')],
   [`${APP}my/vexa_icon.png`]: [60, 60, brandIcon()],
   [`${APP}my/VIP_1.png`]: [1125, 420, vipCard(375, 140)],
+  [`${APP}my/bg.png`]: [1125, 420, accountBanner(375, 140)],
+  [`${APP}account/account_bg.png`]: [1125, 900, accountBanner(375, 300)],
   [`${APP}accountdetail/VIP_1.png`]: [1035, 600, vipCard(345, 200)],
   [`${APP}account/gbkqy.png`]: [720, 96, titleOrnament()],
   [`${APP}account/guibingka_icon.png`]: [60, 60, cardIcon()],
