@@ -138,7 +138,7 @@ describe('car trusteeship', () => {
       userId: '1185482358213644290',
     })
 
-    // Opened at its own address there is no page below: the home page opens in its place.
+    // Opened at its own address, the page lies above the home page, and goes back to it.
     await expect.poll(() => stackRoutes(app)).toEqual([HOME])
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index')
     session = null
@@ -252,6 +252,99 @@ describe('online booking', () => {
 
     await expect.poll(() => stackRoutes(app)).toEqual([HOME])
     expect(await visibleToast(app).count()).toBeLessThanOrEqual(1)
+    session = null
+    await finish(app)
+  })
+})
+
+describe('model search', () => {
+  const SEARCH = 'pages/searchcar/searchcar'
+  const screen = (app: AppSession) => layer(app, SEARCH)
+  const panel = (app: AppSession) => screen(app).locator('.popup-layer__panel')
+  const mask = (app: AppSession) => screen(app).locator('.popup-layer__mask')
+  const brand = (app: AppSession, name: string) => screen(app).getByRole('button', { name })
+  /** Where the panel stands once it has stopped moving. */
+  const panelBox = async (app: AppSession) => {
+    await settled(app)
+    return panel(app).boundingBox()
+  }
+
+  it('the fixed cards, the layer from the left with brands marked once chosen, closed by "确定", the mask and a back press', async () => {
+    session = await openFresh(SEARCH)
+    const app = session
+    await expect.poll(() => screen(app).locator('.van-nav-bar__title').innerText()).toBe('车型搜索')
+    await expect.poll(() => screen(app).locator('.searchcar__card').allInnerTexts()).toEqual(['GHibli轿车系列￥4999/天', 'GHibli轿车系列￥4999/天'])
+    expect(await screen(app).getByPlaceholder('请输入关键字').count()).toBe(1)
+    expect(await mask(app).isVisible()).toBe(false)
+    expect(await panel(app).isVisible()).toBe(false)
+    await app.shot('searchcar')
+
+    await screen(app).getByRole('button', { name: '品牌选择' }).click()
+    await expect.poll(async () => (await panelBox(app))?.x).toBe(0)
+    expect((await panel(app).boundingBox())?.width).toBe(300)
+    expect(await mask(app).isVisible()).toBe(true)
+
+    const border = (name: string) => brand(app, name).evaluate((box) => getComputedStyle(box).borderTopColor)
+    expect(await border('宝马')).toBe('rgb(205, 210, 229)')
+    await brand(app, '宝马').click()
+    await brand(app, '宝马').click()
+    expect(await border('宝马')).toBe('rgb(240, 173, 78)')
+    expect(await border('阿斯顿马丁')).toBe('rgb(205, 210, 229)')
+    // "重置" does nothing, and a tap inside the panel off any brand stays there.
+    await screen(app).getByRole('button', { name: '重置' }).click()
+    await screen(app).getByText('品牌选择', { exact: true }).click()
+    expect(await border('宝马')).toBe('rgb(240, 173, 78)')
+    expect(await mask(app).isVisible()).toBe(true)
+    await app.shot('searchcar-layer')
+
+    await screen(app).getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => panel(app).isVisible()).toBe(false)
+    expect(await mask(app).isVisible()).toBe(false)
+
+    await screen(app).getByRole('button', { name: '品牌选择' }).click()
+    await expect.poll(async () => (await panelBox(app))?.x).toBe(0)
+    // Still marked: a brand stays chosen for the life of the page.
+    expect(await border('宝马')).toBe('rgb(240, 173, 78)')
+    await mask(app).click({ position: { x: 350, y: 300 } })
+    await expect.poll(() => mask(app).isVisible()).toBe(false)
+
+    // A back press closes an open layer first and leaves the page where it is.
+    await screen(app).getByRole('button', { name: '品牌选择' }).click()
+    await expect.poll(() => mask(app).isVisible()).toBe(true)
+    await app.page.goBack()
+    await expect.poll(() => mask(app).isVisible()).toBe(false)
+    expect(await stackRoutes(app)).toEqual([HOME, SEARCH])
+    session = null
+    await finish(app)
+  })
+
+  it.each(['1', '0'])('showPop=%s opens the layer by itself after the page loads', async (showPop) => {
+    session = await openFresh(`${SEARCH}?showPop=${showPop}`)
+    await expect.poll(() => mask(session!).isVisible()).toBe(true)
+    await expect.poll(async () => (await panelBox(session!))?.x).toBe(0)
+  })
+})
+
+describe('use flow', () => {
+  it('one picture in its carousel, the steps, and a "联系客服" that does nothing', async () => {
+    session = await openFresh('pages/useflow/useflow')
+    const app = session
+    const flow = layer(app, 'pages/useflow/useflow')
+    await flow.getByRole('heading', { name: '用车流程', level: 3 }).waitFor()
+    expect(await flow.locator('.van-swipe-item').count()).toBe(1)
+    const slide = flow.locator('.useflow__slide')
+    await expect.poll(() => slide.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    expect((await slide.boundingBox())?.width).toBe(375)
+    await settled(app)
+    await app.shot('useflow')
+
+    await flow.getByText('联系客服').click()
+    await flow.locator('.useflow__steps').scrollIntoViewIfNeeded()
+    await expect.poll(() => flow.locator('.useflow__steps').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    await app.shot('useflow-steps')
+    expect(await app.page.evaluate(() => (globalThis as { __RT_LAST_DIAL__?: string }).__RT_LAST_DIAL__)).toBeUndefined()
+    expect(await app.apiCalls('/user/butler/info')).toEqual([])
+    expect(await stackRoutes(app)).toEqual([HOME, 'pages/useflow/useflow'])
     session = null
     await finish(app)
   })
