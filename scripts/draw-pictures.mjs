@@ -1,6 +1,6 @@
 // Draws the app's pictures as small SVG scenes and renders them to PNG.
 // `node scripts/draw-pictures.mjs` writes every file of the table at the end.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
@@ -101,6 +101,34 @@ function lettering(text, cx, baseline, size, color, weight = size * 0.16) {
   return g(
     { transform: `translate(${cx - (width * s) / 2} ${baseline - size}) scale(${s})` },
     stroked(color, weight / s, ...parts),
+  )
+}
+
+// ---------- Chinese lettering: set in the CJK font the screenshots use ----------
+
+const CJK_FONT_FILE = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc'
+const CJK_FONT = 'WenQuanYi Micro Hei'
+
+const escapeText = (t) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/** A line of text at (x, baseline); `heavy` thickens the strokes, as the font has no bold face. */
+function words(t, x, y, size, color, { anchor = 'start', heavy = false, spacing, opacity } = {}) {
+  return el(
+    'text',
+    {
+      x,
+      y,
+      'font-family': CJK_FONT,
+      'font-size': size,
+      'text-anchor': anchor,
+      'letter-spacing': spacing,
+      fill: color,
+      'fill-opacity': opacity,
+      stroke: heavy ? color : undefined,
+      'stroke-width': heavy ? size * 0.045 : undefined,
+      'stroke-linejoin': heavy ? 'round' : undefined,
+    },
+    escapeText(t),
   )
 }
 
@@ -393,7 +421,10 @@ function vipCard(w, h) {
       rect(w * 0.07, h * 0.36, h * 0.26, h * 0.2, { rx: 3 * u, fill: ACCENT, 'fill-opacity': 0.85 }) +
       stroked('#2a2a2a', 0.9 * u, line(w * 0.07 + h * 0.13, h * 0.36, w * 0.07 + h * 0.13, h * 0.56), line(w * 0.07, h * 0.46, w * 0.07 + h * 0.26, h * 0.46)) +
       lettering('VIP', w * 0.07 + h * 0.63, h * 0.56, h * 0.2, ACCENT, h * 0.045) +
-      line(w * 0.07, h * 0.7, w * 0.07 + h * 0.9, h * 0.7, { stroke: ACCENT, 'stroke-opacity': 0.5, 'stroke-width': 1.2 * u }),
+      line(w * 0.07, h * 0.7, w * 0.07 + h * 0.9, h * 0.7, { stroke: ACCENT, 'stroke-opacity': 0.5, 'stroke-width': 1.2 * u }) +
+      words('尊享贵宾卡', w * 0.07, h * 0.86, h * 0.095, ACCENT_PALE, { spacing: h * 0.02, opacity: 0.85 }) +
+      // the wordmark in the top right corner, clear of the tag and the phone number
+      words('CORVANE', w - h * 0.1, h * 0.17, h * 0.065, WHITE, { anchor: 'end', spacing: h * 0.02, opacity: 0.7 }),
   )
 }
 
@@ -401,12 +432,12 @@ const titleOrnament = () =>
   art(
     240,
     32,
-    stroked(ACCENT, 1.2, line(22, 16, 82, 16), line(158, 16, 218, 16)) +
-      polygon([[90, 16], [95, 11], [100, 16], [95, 21]], { fill: ACCENT }) +
-      polygon([[140, 16], [145, 11], [150, 16], [145, 21]], { fill: ACCENT }) +
+    stroked(ACCENT, 1.2, line(22, 16, 64, 16), line(176, 16, 218, 16)) +
+      polygon([[68, 16], [73, 11], [78, 16], [73, 21]], { fill: ACCENT }) +
+      polygon([[162, 16], [167, 11], [172, 16], [167, 21]], { fill: ACCENT }) +
       circle(18, 16, 2, { fill: ACCENT }) +
       circle(222, 16, 2, { fill: ACCENT }) +
-      lettering('VIP', 120, 22, 12, DARK, 2.2),
+      words('贵宾卡权益', 120, 21.5, 15, DARK, { anchor: 'middle', heavy: true, spacing: 1 }),
   )
 
 const cardIcon = () =>
@@ -501,13 +532,10 @@ function accountBanner(w, h) {
     h,
     defs(groundDef, sweepDef) +
       rect(0, 0, w, h, { fill: ground }) +
-      glow(w * 0.88, h * 0.12, h * 0.62, 0.05) +
-      glow(w * 0.95, h * 0.05, h * 0.3, 0.05) +
-      glow(w * 0.08, h * 0.95, h * 0.45, 0.035) +
-      path(`M0 ${h * 0.86}C${w * 0.3} ${h * 0.7} ${w * 0.6} ${h * 0.8} ${w} ${h * 0.52}V${h * 0.6}C${w * 0.62} ${h * 0.9} ${w * 0.3} ${h * 0.8} 0 ${h * 0.96}Z`, { fill: sweep }) +
-      [[0.18, 0.2, 1.4], [0.62, 0.14, 1], [0.78, 0.42, 1.2], [0.4, 0.5, 0.8]]
-        .map(([x, y, r]) => glow(w * x, h * y, r, 0.35))
-        .join(''),
+      glow(w * 0.9, h * 0.1, h * 0.6, 0.03) +
+      glow(w * 0.96, h * 0.04, h * 0.28, 0.03) +
+      glow(w * 0.06, h * 0.98, h * 0.42, 0.025) +
+      path(`M0 ${h * 0.86}C${w * 0.3} ${h * 0.7} ${w * 0.6} ${h * 0.8} ${w} ${h * 0.52}V${h * 0.6}C${w * 0.62} ${h * 0.9} ${w * 0.3} ${h * 0.8} 0 ${h * 0.96}Z`, { fill: sweep }),
   )
 }
 
@@ -639,50 +667,72 @@ function rentalBanner() {
 
 function aboutHero() {
   const [skyDef, sky] = gradient([[0, ACCENT], [1, '#fbe3a0']])
-  const towers = [[20, 60], [50, 90], [86, 40], [120, 110], [160, 70], [200, 125], [246, 80], [290, 100], [330, 55]]
+  const towers = [[20, 50], [50, 72], [86, 40], [120, 80], [160, 62], [200, 112], [246, 80], [290, 100], [330, 55]]
   return art(
     375,
     250,
     defs(skyDef) +
       rect(0, 0, 375, 250, { fill: sky }) +
-      glow(300, 60, 40, 0.35) +
+      glow(318, 58, 34, 0.35) +
       towers.map(([x, h]) => rect(x, 190 - h, 30, h, { fill: WHITE, 'fill-opacity': 0.45 })).join('') +
       rect(0, 190, 375, 60, { fill: DARK }) +
       stroked(ACCENT, 2, path('M10 222H365', { 'stroke-dasharray': '14 12' })) +
-      carSide('executive', LOOKS.graphite, { x: 110, y: 150, scale: 1.6 }) +
-      circle(60, 60, 30, { fill: WHITE }) +
-      brandMark(ACCENT, 60, 60, 15),
+      carSide('executive', LOOKS.graphite, { x: 130, y: 150, scale: 1.6 }) +
+      circle(46, 46, 22, { fill: WHITE }) +
+      brandMark(ACCENT, 46, 46, 11) +
+      words('Corvane出行', 78, 44, 22, DARK, { heavy: true }) +
+      words('专车 · 接送机 · 租车，让每一程从容体面', 78, 66, 11.5, DARK, { opacity: 0.8 }),
   )
 }
 
+/** A section heading of the about pictures: an accent bar, the title and a line under it. */
+const aboutHeading = (title, note, x, y) =>
+  rect(x, y - 15, 4, 18, { rx: 2, fill: ACCENT }) +
+  words(title, x + 12, y, 17, DARK, { heavy: true }) +
+  words(note, x + 12, y + 22, 11.5, GREY)
+
 function aboutFleet() {
+  const cars = [['sedan', LOOKS.silver, '舒适型', '帕萨特或同级'], ['mpv', LOOKS.slate, '商务七座', '别克GL8或同级'], ['luxury', LOOKS.black, '豪华型', '奔驰S级或同级']]
   return art(
     375,
     220,
     rect(0, 0, 375, 220, { fill: WHITE }) +
-      textBars(24, 22, [120, 220], 9, ACCENT) +
-      carSide('sedan', LOOKS.silver, { x: 20, y: 80, scale: 1.05 }) +
-      carSide('mpv', LOOKS.slate, { x: 135, y: 80, scale: 1.05 }) +
-      carSide('luxury', LOOKS.black, { x: 250, y: 80, scale: 1.05 }) +
-      textBars(24, 160, [327, 300, 250], 6),
+      aboutHeading('多种车型 随心选择', '专业司机持证上岗，车辆定期检修与消毒', 24, 34) +
+      cars
+        .map(([kind, look, name, note], i) => {
+          const x = 20 + i * 115
+          return (
+            carSide(kind, look, { x, y: 78, scale: 1.05 }) +
+            words(name, x + 52, 160, 13, DARK, { anchor: 'middle', heavy: true }) +
+            words(note, x + 52, 178, 10.5, GREY, { anchor: 'middle' })
+          )
+        })
+        .join('') +
+      rect(24, 198, 327, 1, { fill: '#eee' }),
   )
 }
 
 function aboutServices() {
-  const cells = ['plane', 'carFront', 'butler', 'key']
+  const cells = [
+    ['plane', '机场要客', 'VIP通道 专人接送'],
+    ['carFront', '专车服务', '准时守候 舒适出行'],
+    ['butler', '专属管家', '一对一 全程贴心'],
+    ['key', '豪车租赁', '日租 周租 月租'],
+  ]
   return art(
     375,
     220,
     rect(0, 0, 375, 220, { fill: '#fffaf0' }) +
       cells
-        .map((symbol, i) => {
+        .map(([symbol, title, note], i) => {
           const x = 24 + (i % 2) * 170
           const y = 20 + Math.floor(i / 2) * 98
           return (
             rect(x, y, 157, 84, { rx: 12, fill: WHITE }) +
-            circle(x + 38, y + 42, 24, { fill: ACCENT }) +
-            placedIcon(symbol, WHITE, x + 24, y + 28, 28) +
-            textBars(x + 74, y + 30, [62, 44], 7)
+            circle(x + 36, y + 42, 22, { fill: ACCENT }) +
+            placedIcon(symbol, WHITE, x + 23, y + 29, 26) +
+            words(title, x + 66, y + 39, 14, DARK, { heavy: true }) +
+            words(note, x + 66, y + 58, 10, GREY)
           )
         })
         .join(''),
@@ -694,11 +744,12 @@ function aboutContact() {
     375,
     180,
     rect(0, 0, 375, 180, { fill: DARK }) +
-      glow(340, 20, 80, 0.08, ACCENT) +
-      circle(70, 90, 38, { fill: ACCENT }) +
+      glow(370, 0, 64, 0.07, ACCENT) +
+      circle(70, 90, 36, { fill: ACCENT }) +
       path(HANDSET, { fill: WHITE, transform: 'translate(52 72) scale(1.5)' }) +
-      textBars(130, 62, [180, 140, 200], 8, '#666', 20) +
-      line(130, 62, 210, 62, { stroke: ACCENT, 'stroke-width': 8, 'stroke-linecap': 'round' }),
+      words('管家服务 全天候在线', 126, 76, 17, ACCENT, { heavy: true }) +
+      words('在「我的账户」一键联系所在城市的管家', 126, 100, 11.5, WHITE, { opacity: 0.85 }) +
+      words('购买或升级贵宾套餐，管家为您安排', 126, 120, 11.5, WHITE, { opacity: 0.6 }),
   )
 }
 
@@ -926,10 +977,11 @@ const PICTURES = {
   [`${APP}searchcar/pinpai_01.png`]: [360, 180, marque('round')],
   [`${APP}searchcar/pinpai_02.png`]: [360, 180, marque('wings')],
   [`${APP}searchcar/pinpai_04.png`]: [360, 180, marque('ring')],
-  [`${APP}guanyu/guanyu1.png`]: [1125, 750, aboutHero()],
-  [`${APP}guanyu/guanyu2.png`]: [1125, 660, aboutFleet()],
-  [`${APP}guanyu/guanyu3.png`]: [1125, 660, aboutServices()],
-  [`${APP}guanyu/guanyu4.png`]: [1125, 540, aboutContact()],
+  // wide enough for a tablet-sized window at twice the pixels
+  [`${APP}guanyu/guanyu1.png`]: [1500, 1000, aboutHero()],
+  [`${APP}guanyu/guanyu2.png`]: [1500, 880, aboutFleet()],
+  [`${APP}guanyu/guanyu3.png`]: [1500, 880, aboutServices()],
+  [`${APP}guanyu/guanyu4.png`]: [1500, 720, aboutContact()],
   [`${HOST}static/login_bg.png`]: [750, 1334, signInBackground()],
   [`${HOST}static/bg-1.png`]: [1125, 264, homeHeader()],
   [`${HOST}static/bg-2.png`]: [1125, 450, rentalHeader()],
@@ -941,9 +993,16 @@ const PICTURES = {
   ...carTypePictures(),
 }
 
+/** Only pictures with Chinese lettering load the font, so the rest draw the same anywhere. */
+function fontFor(body) {
+  if (!body.includes('<text')) return { loadSystemFonts: false }
+  if (!existsSync(CJK_FONT_FILE)) throw new Error(`Chinese lettering needs ${CJK_FONT_FILE} (Debian's fonts-wqy-microhei)`)
+  return { loadSystemFonts: false, fontFiles: [CJK_FONT_FILE], defaultFontFamily: CJK_FONT }
+}
+
 function render(width, height, { w, h, body }) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${w} ${h}">${body}</svg>`
-  return new Resvg(svg, { fitTo: { mode: 'original' }, font: { loadSystemFonts: false } }).render().asPng()
+  return new Resvg(svg, { fitTo: { mode: 'original' }, font: fontFor(body) }).render().asPng()
 }
 
 for (const [name, [width, height, artwork]] of Object.entries(PICTURES)) {
