@@ -29,6 +29,9 @@ export interface ApiRequest {
 /** The API base address, ending in "/api/". */
 export const api: string = config.apiBase
 
+/** What a page tells the user when a call that sends something got no answer. */
+export const TRANSPORT_FAILURE_MESSAGE = '网络异常，请稍后再试'
+
 const UNSIGNED_PATHS = new Set(['/auth/authentication', '/auth/smsVerifySent'])
 const WRONG_CODE_MESSAGE = '认证失败：验证码错误'
 

@@ -37,11 +37,15 @@ function safeAreaTop(): number {
   return top
 }
 
+/** 32 random hex digits. crypto.randomUUID exists only on secure origins; random bytes exist everywhere. */
+export function randomId(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
 export function getDeviceId(): string {
   const stored = getStorageSync(DEVICE_ID_KEY)
   if (typeof stored === 'string' && stored) return stored
-  // crypto.randomUUID exists only on secure origins; random bytes exist everywhere.
-  const id = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
+  const id = randomId()
   setStorageSync(DEVICE_ID_KEY, id)
   return id
 }

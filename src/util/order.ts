@@ -1,7 +1,7 @@
 // The order record as the booking screens build, keep and send it: the fresh car record, the lists it is chosen
 // from, the chosen extras, the date-time texts, the drafts kept in storage while the user signs in, and the submit.
-import { getStorageSync, removeStorageSync, setStorageSync, showToast, type Logger } from '@/runtime'
-import type { Http } from '@/api/api'
+import { getStorageSync, randomId, removeStorageSync, setStorageSync, showToast, type Logger } from '@/runtime'
+import { TRANSPORT_FAILURE_MESSAGE, type Http } from '@/api/api'
 import { config } from '@/config'
 
 /** Order type codes. */
@@ -201,24 +201,41 @@ export function weekName(date: string): string {
   return WEEK_NAMES[day.getDay()]
 }
 
-/** Keeps a record under a draft key, as a structured value. */
-export function saveDraft(key: string, record: object): void {
-  setStorageSync(key, record)
+/**
+ * One booking until its order is confirmed: the idempotency key its submits carry, so that a retry after a
+ * lost answer gets the order already placed instead of a second one. "" until the first submit.
+ */
+export interface BookingAttempt {
+  submitKey: string
+}
+
+/** The field of a stored draft that keeps the attempt's key; it is never sent with the record. */
+const DRAFT_SUBMIT_KEY = 'submitKey'
+
+/** Shown when a booking cannot name a car level because the list did not load. */
+export const NO_CAR_LEVEL_MESSAGE = '暂无可选车型，请稍后再试'
+
+/** Keeps a record under a draft key, as a structured value, with the key of its unconfirmed submit if any. */
+export function saveDraft(key: string, record: object, submitKey = ''): void {
+  setStorageSync(key, submitKey === '' ? record : { ...record, [DRAFT_SUBMIT_KEY]: submitKey })
 }
 
 /**
  * Takes back the draft under `key` and removes it. A draft with a non-empty `city` comes back laid over
  * `fresh`: each field of `fresh` takes the stored value when it has the same type, so a damaged draft cannot
- * put a text where the page counts on a number. Chosen extras come back when they are well formed.
- * Gives null for a missing draft or one without a city.
+ * put a text where the page counts on a number. Chosen extras come back when they are well formed, and the
+ * key of an unconfirmed submit goes to `attempt`. Gives null for a missing draft or one without a city.
  */
 export function takeDraft<T extends { city: string; orderExServices?: OrderExService[] | null }>(
   key: string,
   fresh: T,
+  attempt?: BookingAttempt,
 ): T | null {
   const stored = getStorageSync(key)
   removeStorageSync(key)
   if (!isRecord(stored) || typeof stored.city !== 'string' || stored.city === '') return null
+  const submitKey = stored[DRAFT_SUBMIT_KEY]
+  if (attempt && typeof submitKey === 'string') attempt.submitKey = submitKey
   const revived: Record<string, unknown> = { ...fresh }
   for (const [field, initial] of Object.entries(fresh)) {
     const value = stored[field]
@@ -239,16 +256,27 @@ export function tripDetailRoute(id: OrderId): string {
 }
 
 /**
- * Sends a built order to "/order/submit" as the JSON text it logs, and never rejects. Accepted: the toast
- * "提交成功" over a mask, the draft under `draftKey` removed, and the new order's id (null when the answer names
- * none). Refused: the server's message with the hint where to look, and null. A transport failure is only logged.
+ * Sends a built order to "/order/submit" as the JSON text it logs, with the attempt's idempotency key, and
+ * never rejects. Accepted: the toast "提交成功" over a mask, the draft under `draftKey` removed, the attempt
+ * over, and the new order's id (null when the answer names none). Refused: the server's message with the hint
+ * where to look, the attempt over (nothing was placed), and null. No answer: "网络异常，请稍后再试", and the
+ * record kept as a draft with the attempt's key, since the order may have been placed all the same.
  */
-export async function placeOrder(http: Http, log: Logger, record: object, draftKey: string): Promise<{ id: OrderId | null } | null> {
+export async function placeOrder(
+  http: Http,
+  log: Logger,
+  record: object,
+  draftKey: string,
+  attempt: BookingAttempt,
+): Promise<{ id: OrderId | null } | null> {
+  if (attempt.submitKey === '') attempt.submitKey = randomId()
+  const idempotencyKey = attempt.submitKey
   try {
     const body = JSON.stringify(record)
     log.log(body)
-    const answer = await http({ url: '/order/submit', method: 'post', data: JSON.parse(body) as object })
+    const answer = await http({ url: '/order/submit', method: 'post', data: JSON.parse(body) as object, idempotencyKey })
     log.log(answer)
+    if (attempt.submitKey === idempotencyKey) attempt.submitKey = ''
     if (answer.code !== 200) {
       showToast({ title: `${answer.message} 请在个人中心->我的订单中查看`, icon: 'none' })
       // A refused sign-in opens the sign-in pages, after which a new home page starts: keep the booking for it.
@@ -263,6 +291,8 @@ export async function placeOrder(http: Http, log: Logger, record: object, draftK
     return { id: null }
   } catch (error) {
     log.error('提交订单', error)
+    showToast({ title: TRANSPORT_FAILURE_MESSAGE, icon: 'none' })
+    saveDraft(draftKey, record, idempotencyKey)
     return null
   }
 }

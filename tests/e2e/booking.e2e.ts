@@ -229,3 +229,97 @@ describe('car booking', () => {
     await finish(s)
   })
 })
+
+describe('car booking when answers go wrong', () => {
+  /** Signs in and starts the home page again; gives the token. */
+  async function signedInHome(s: AppSession): Promise<string> {
+    await homeReady(s)
+    const token = await signIn(s)
+    await s.page.reload()
+    await homeReady(s, 2)
+    return token
+  }
+  const fareShown = (s: AppSession) =>
+    expect.poll(async () => (await fareLine(s).textContent())?.trim() ?? '', { timeout: 10000 }).toMatch(FARE_LINE)
+  const apiPath = (path: string) => (url: URL) => url.pathname.replace(/^\/api\/+/, '/') === path
+  const ordersOnServer = async (s: AppSession, token: string) => {
+    const answer = await fetch(`${s.baseUrl}/api/order/ongoing?pageNum=1&pageSize=1000`, { headers: { authorization: token } })
+    return ((await answer.json()) as { data: { id: number }[] }).data
+  }
+
+  it('a submit whose answer is lost, tapped again, places one order and opens it', async () => {
+    const s = await openApp()
+    const token = await signedInHome(s)
+    await choosePlace(s, endRow(s), '春熙', '春熙路')
+    await fareShown(s)
+    await settled(s)
+    // The server stores the order; the phone sees a 502.
+    const submitPath = apiPath('/order/submit')
+    await s.page.route(submitPath, async (route) => {
+      await route.fetch()
+      await route.fulfill({ status: 502, body: 'Bad Gateway' })
+    })
+    await home(s).locator('.booking__submit').tap()
+    await toastWith(s, '网络异常，请稍后再试').waitFor()
+    await s.shot('booking-submit-lost')
+    expect(await topRoute(s)).toBe(HOME)
+    expect((await fields(s)).map((t) => t.trim())[1]).toBe('春熙路')
+    expect(await stored(s, 'carOrderInfo')).toMatchObject({ end: '春熙路', submitKey: expect.stringMatching(/^[0-9a-f]{32}$/) })
+    expect(await ordersOnServer(s, token)).toHaveLength(1)
+
+    await s.page.unroute(submitPath)
+    await toastWith(s, '网络异常').waitFor({ state: 'hidden' })
+    await home(s).locator('.booking__submit').tap()
+    await toastWith(s, '提交成功').waitFor()
+    await expect.poll(() => topRoute(s), { timeout: 5000 }).toBe('pages/orderdetail/orderdetail')
+    expect(await s.apiCalls('/order/submit')).toHaveLength(2)
+    const placed = await ordersOnServer(s, token)
+    expect(placed).toHaveLength(1)
+    expect(await hash(s)).toBe(`#/pages/orderdetail/orderdetail?id=${placed[0].id}`)
+    expect(await stored(s, 'carOrderInfo')).toBeNull()
+    await finish(s)
+  })
+
+  it('without a route for the places sends no order and says why; choosing the place again asks the route again', async () => {
+    const s = await openApp()
+    const token = await signedInHome(s)
+    await s.page.route('**/geo/route/**', (route) => route.fulfill({ status: 500, body: 'down' }))
+    await choosePlace(s, endRow(s), '春熙', '春熙路')
+    // The place step moves on to the car levels; no fare comes without a distance.
+    await expect.poll(() => home(s).locator('.booking__submit').isVisible()).toBe(true)
+    await settled(s)
+    await home(s).locator('.booking__submit').tap()
+    await toastWith(s, '未能规划路线，请重新选择地点').waitFor()
+    await s.shot('booking-no-route')
+    expect(await s.apiCalls('/order/submit')).toEqual([])
+    expect(await s.apiCalls('/order/calc/expenses/car')).toEqual([])
+
+    await s.page.unroute('**/geo/route/**')
+    // Back to the places ("现在" shows step 0) and the same end chosen again.
+    await home(s).locator('.booking__choice', { hasText: '现在' }).tap()
+    await settled(s)
+    await choosePlace(s, endRow(s), '春熙', '春熙路')
+    await fareShown(s)
+    await settled(s)
+    await home(s).locator('.booking__submit').tap()
+    await toastWith(s, '提交成功').waitFor()
+    const [order] = await s.apiCalls('/order/submit')
+    expect((order.body as { distance: number }).distance).toBeGreaterThan(0)
+    expect(await ordersOnServer(s, token)).toHaveLength(1)
+    await finish(s)
+  })
+
+  it('without car levels "提交" says there is none to choose and sends nothing', async () => {
+    const s = await openApp()
+    await s.page.route(apiPath('/master/carlevel/list'), (route) => route.fulfill({ status: 500, body: 'down' }))
+    await signedInHome(s)
+    await choosePlace(s, endRow(s), '春熙', '春熙路')
+    await expect.poll(() => home(s).locator('.booking__submit').isVisible()).toBe(true)
+    await settled(s)
+    await home(s).locator('.booking__submit').tap()
+    await toastWith(s, '暂无可选车型，请稍后再试').waitFor()
+    await s.shot('booking-no-levels')
+    expect(await s.apiCalls('/order/submit')).toEqual([])
+    await finish(s)
+  })
+})

@@ -437,7 +437,7 @@ describe('guest form: submit', () => {
     expect(submitCalls()).toHaveLength(2)
   })
 
-  it('another code shows the message with the hint; a transport failure shows nothing', async () => {
+  it('another code shows the message with the hint; a transport failure says so', async () => {
     const wrapper = mountGuest()
     await flushPromises()
     fillPassenger(wrapper.vm)
@@ -447,7 +447,7 @@ describe('guest form: submit', () => {
     expect(toasts()).toEqual([{ title: '请选择用车时间 请在个人中心->我的订单中查看', icon: 'none' }])
     answers['/order/submit'] = new Error('offline')
     await wrapper.vm.submit()
-    expect(toasts()).toHaveLength(1)
+    expect(toasts().slice(1)).toEqual([{ title: '网络异常，请稍后再试', icon: 'none' }])
     expect(runtime.navigateTo).not.toHaveBeenCalled()
   })
 

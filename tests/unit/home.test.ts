@@ -478,7 +478,7 @@ describe('car booking', () => {
     expect([vm.tabid, vm.date, vm.time, vm.dateShown]).toEqual([0, '2024-12-31', '23:30', '2024-12-31'])
   })
 
-  it('sends nothing without car levels: no fare, and a signed-in submit stays silent', async () => {
+  it('sends nothing without car levels: no fare, and a signed-in submit says there is no car level', async () => {
     signedIn = true
     const { vm } = await openHome({ loadLists: false })
     await reply('/order/ongoing', [])
@@ -490,7 +490,7 @@ describe('car booking', () => {
     await vm.submit()
     expect(callsTo('/order/calc/expenses/car')).toEqual([])
     expect(callsTo('/order/submit')).toEqual([])
-    expect(runtime.showToast).not.toHaveBeenCalled()
+    expect(runtime.showToast).toHaveBeenCalledWith({ title: '暂无可选车型，请稍后再试', icon: 'none' })
   })
 
   it('submits once however often "提交" is tapped, then clears the places and opens the trip 1500 ms later', async () => {
@@ -539,6 +539,8 @@ describe('car booking', () => {
     await reply('/location/geo/nearby', [])
     await reply('/master/carlevel/list', LEVELS)
     await chooseBothPlaces(vm)
+    fake.routes[0].answer.resolve(route([0, 0], [0.1, 0]))
+    await flushPromises()
     void vm.submit()
     await reply('/order/submit', null, 400, '请选择用车时间')
     expect(runtime.showToast).toHaveBeenCalledWith({ title: '请选择用车时间 请在个人中心->我的订单中查看', icon: 'none' })

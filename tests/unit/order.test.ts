@@ -128,7 +128,7 @@ describe('placing an order', () => {
   ])('accepted with %s: the masked toast, the draft gone, the id to open', async (_case, data, placed) => {
     showToast.mockClear()
     saveDraft(CAR_ORDER_DRAFT, { city: '成都市' })
-    expect(await placeOrder(answering({ code: 200, message: '', data }), log, newCarOrder(), CAR_ORDER_DRAFT)).toEqual(placed)
+    expect(await placeOrder(answering({ code: 200, message: '', data }), log, newCarOrder(), CAR_ORDER_DRAFT, { submitKey: '' })).toEqual(placed)
     expect(showToast.mock.calls).toEqual([[{ title: '提交成功', icon: 'none', mask: true }]])
     expect(getStorageSync(CAR_ORDER_DRAFT)).toBeUndefined()
   })
@@ -139,9 +139,38 @@ describe('placing an order', () => {
   ])('refused with code %s: the draft the next home page takes back', async (code, draft) => {
     removeStorageSync(CAR_ORDER_DRAFT)
     const record = { ...newCarOrder(), start: '天府广场' }
-    expect(await placeOrder(answering({ code, message: '认证失败', data: null }), log, record, CAR_ORDER_DRAFT)).toBeNull()
+    expect(await placeOrder(answering({ code, message: '认证失败', data: null }), log, record, CAR_ORDER_DRAFT, { submitKey: '' })).toBeNull()
     if (draft) expect(getStorageSync(CAR_ORDER_DRAFT)).toMatchObject(draft)
     else expect(getStorageSync(CAR_ORDER_DRAFT)).toBeUndefined()
+  })
+
+  it('keeps one idempotency key for a booking, with its draft, until the server answers', async () => {
+    showToast.mockClear()
+    const attempt = { submitKey: '' }
+    const record = { ...newCarOrder(), start: '天府广场', end: '春熙路', distance: 3.2 }
+    const lost = vi.fn(async () => {
+      throw new Error('HTTP 502')
+    })
+    expect(await placeOrder(lost as unknown as Http, log, record, CAR_ORDER_DRAFT, attempt)).toBeNull()
+    const key = attempt.submitKey
+    expect(key).toMatch(/^[0-9a-f]{32}$/)
+    expect(lost.mock.calls[0]).toEqual([expect.objectContaining({ url: '/order/submit', idempotencyKey: key })])
+    expect(showToast.mock.calls).toEqual([[{ title: '网络异常，请稍后再试', icon: 'none' }]])
+    // The key goes with the draft, and comes back with it, but is never part of the record sent.
+    expect(getStorageSync(CAR_ORDER_DRAFT)).toEqual({ ...record, submitKey: key })
+    const revived = { submitKey: '' }
+    expect(takeDraft(CAR_ORDER_DRAFT, newCarOrder(), revived)).toEqual(record)
+    expect(revived.submitKey).toBe(key)
+
+    const retry = vi.fn(async () => ({ code: 200, message: '', data: { id: 7 } }))
+    expect(await placeOrder(retry as unknown as Http, log, record, CAR_ORDER_DRAFT, revived)).toEqual({ id: 7 })
+    expect(retry.mock.calls[0]).toEqual([expect.objectContaining({ idempotencyKey: key, data: record })])
+    expect(revived.submitKey).toBe('')
+
+    // A refusal placed nothing: the next try is a new attempt.
+    const refused = { submitKey: key }
+    await placeOrder(answering({ code: 400, message: '请选择用车时间', data: null }), log, record, CAR_ORDER_DRAFT, refused)
+    expect(refused.submitKey).toBe('')
   })
 
   it('opens the trip of an id as one query value', () => {
