@@ -54,3 +54,8 @@ export function chooseImage(options: ChooseImageOptions = {}): Promise<ChosenIma
     input.click()
   })
 }
+
+/** Lets go of picked pictures once they are no longer needed (uploaded, or dropped), freeing their memory. */
+export function releaseImages(paths: readonly string[]): void {
+  for (const path of paths) if (path.startsWith('blob:')) URL.revokeObjectURL(path)
+}

@@ -1,6 +1,6 @@
 // Picture uploads: pick from the album, send the first picture to the upload
 // endpoint on its own (no token), and read its answer.
-import { chooseImage, uploadFile, type Logger } from '@/runtime'
+import { chooseImage, releaseImages, uploadFile, type Logger } from '@/runtime'
 
 export const UPLOAD_PATH = '/fileupload/normal'
 const FILE_FIELD = 'uploadFile'
@@ -38,7 +38,8 @@ export function pictureAddress(value: unknown): string {
 }
 
 /**
- * Opens the album for up to `count` pictures and uploads the first one alone to `${api}/fileupload/normal`.
+ * Opens the album for up to `count` pictures and uploads the first one alone to `${api}/fileupload/normal`;
+ * the picked pictures are let go of afterwards.
  * Gives the parsed answer; null for a cancelled pick, a failed upload or an answer that is no JSON.
  * The picked paths and the answer go to `log`.
  */
@@ -59,5 +60,8 @@ export async function pickAndUpload(api: string, log: Logger, count: number): Pr
   } catch (error) {
     log.error('上传失败', error)
     return null
+  } finally {
+    // The boxes show the stored picture, never the local one.
+    releaseImages(paths)
   }
 }

@@ -146,6 +146,40 @@ describe('car trusteeship', () => {
   })
 })
 
+describe('car trusteeship, signed in', () => {
+  it('uploads carry no token while the offer does; "联系客服" calls the city butler', async () => {
+    session = await openFresh(TRUSTEE, { phone: '13800000213' })
+    const app = session
+    await form(app).getByText('请填写您的爱车信息').waitFor()
+    await upload(app, box(app, '上传交通险照片'), LICENCE_PHOTO)
+    await expect.poll(() => box(app, '上传交通险照片').locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    expect((await app.apiCalls('/fileupload/normal')).map((r) => r.hasAuthorization)).toEqual([false])
+
+
+    await form(app).getByPlaceholder('请输入您的姓名').fill('张三')
+    await form(app).getByPlaceholder('请输入您的电话号码').fill('13800000213')
+    await pick(app, '车辆品牌', '奥迪')
+    await form(app).getByPlaceholder('请输入您的车辆型号').fill('A6L')
+    await pick(app, '购置年份', '2020年')
+    await pick(app, '车辆属地', '重庆市')
+    await form(app).getByPlaceholder('请输入价格').fill('600')
+    await upload(app, box(app, '上传车辆照片'), CAR_PHOTO)
+    await upload(app, box(app, '上传行驶证照片'), LICENCE_PHOTO)
+    await expect.poll(() => form(app).locator('.trustee__photo--filled').count()).toBe(3)
+    await submitShows(app, '添加成功')
+    const [offer] = await app.apiCalls('/car/trusteeship')
+    expect(offer.authorized).toBe(true)
+    expect(offer.body).toMatchObject({ brandId: 3, buyYear: '2020年', regCity: '重庆市', insurancePic2: '', userId: '1185482358213644290' })
+    expect((offer.body as { insurancePic1: string }).insurancePic1).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
+    expect((await app.apiCalls('/fileupload/normal')).map((r) => r.hasAuthorization)).toEqual([false, false, false])
+
+    await form(app).getByRole('button', { name: '联系客服' }).click()
+    await expect.poll(() => app.page.evaluate(() => (globalThis as { __RT_LAST_DIAL__?: string }).__RT_LAST_DIAL__)).toBe('tel:028-86662018')
+    session = null
+    await finish(app)
+  })
+})
+
 describe('online booking', () => {
   const booking = (app: AppSession) => layer(app, BOOKING)
   const row = (app: AppSession, label: string) => booking(app).locator('.van-cell', { hasText: label })

@@ -149,6 +149,7 @@ describe('picture-upload', () => {
   })
 
   it('uploads only the first of the picked pictures, without a token, and hands back its data whatever the code', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL')
     const box = mountBox()
     expect(shown(box)).toEqual({ picture: false, placeholder: true })
     pickAndAnswer({ code: 500, data: '' }, ['blob:http://app/1', 'blob:http://app/2', 'blob:http://app/3'])
@@ -157,6 +158,8 @@ describe('picture-upload', () => {
     expect(runtime.chooseImage).toHaveBeenCalledWith(expect.objectContaining({ count: 6, sourceType: ['album'] }))
     expect(runtime.uploadFile.mock.calls).toEqual([[{ url: '/api//fileupload/normal', filePath: 'blob:http://app/1', name: 'uploadFile' }]])
     expect(box.emitted('input')).toEqual([['']])
+    // The local pictures are let go of once the upload answered.
+    expect(revoke.mock.calls).toEqual([['blob:http://app/1'], ['blob:http://app/2'], ['blob:http://app/3']])
   })
 
   it('shows the picture of `value` and picks again on a tap on it; a cancel or an answer that is no JSON emits nothing', async () => {
