@@ -12,11 +12,13 @@ import { securityHeaders } from './security-headers'
 import { lookupRoutes } from './routes/lookups'
 import { nearbyRoutes } from './routes/nearby'
 import { orderRoutes } from './routes/orders'
+import { paymentRoutes } from './routes/payments'
 import { rentalRoutes } from './routes/rental'
 import { packageRoutes } from './routes/packages'
 import { signInRoutes } from './routes/sign-in'
 import { trusteeshipRoutes } from './routes/trusteeship'
 import { uploadRoutes } from './routes/uploads'
+import { tripRoutes } from './routes/trips'
 import { userRoutes } from './routes/user'
 import { readSettings, type DevServerSettings } from './settings'
 import { createStore } from './store'
@@ -75,6 +77,8 @@ export async function createServer(overrides: Partial<DevServerSettings> = {}): 
   await uploadRoutes(app, store)
   trusteeshipRoutes(app, store)
   packageRoutes(app, store)
+  tripRoutes(app, store)
+  paymentRoutes(app, store)
   app.all('/api/*', async (_request, reply) => reply.code(404).send(fail(404, '接口不存在')))
   geoRoutes(app, store)
   await hostingRoutes(app, store, resolve(projectRoot, settings.distDir))

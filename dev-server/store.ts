@@ -28,6 +28,22 @@ export interface Order extends Record<string, unknown> {
   orderTime: string
 }
 
+/** One step an order went through, as its progress lists it. */
+export interface ProgressEntry {
+  createTime: string
+  content: string
+  status: number
+}
+
+/** A balance recharge: made by a payment request, credited once when marked paid. */
+export interface Recharge {
+  id: number
+  userId: number
+  amount: number
+  payStatus: number
+  createTime: string
+}
+
 export interface CustomRequest {
   id: number
   userId: number
@@ -60,6 +76,11 @@ export interface Store {
   orders: Map<number, Order>
   /** Order ids by the user id and idempotency key of the submit that placed them. */
   submitKeys: Map<string, number>
+  /** The steps of each order by its id, oldest first. */
+  orderProgress: Map<number, ProgressEntry[]>
+  /** Ids of the orders whose payment parameters were handed out. */
+  paymentsPrepared: Set<number>
+  recharges: Map<number, Recharge>
   customRequests: CustomRequest[]
   trusteeshipOffers: TrusteeshipOffer[]
   /** Uploaded pictures by their stored name. */
@@ -86,6 +107,9 @@ export function createStore(fixtures: Fixtures, update: { version: string; note:
     smsCodes: new Map(),
     orders: new Map(),
     submitKeys: new Map(),
+    orderProgress: new Map(),
+    paymentsPrepared: new Set(),
+    recharges: new Map(),
     customRequests: [],
     trusteeshipOffers: [],
     uploads: new Map(),

@@ -5,6 +5,7 @@ import type { RequestLog } from '../request-log'
 import { VERSION_PATTERN } from '../settings'
 import type { Store } from '../store'
 import { CAR_STATUS_ROAD } from './orders'
+import { recordStep } from './trips'
 
 /** Development endpoints for tests; they answer plain JSON, not the API envelope. */
 export function devRoutes(app: FastifyInstance, store: Store, log: RequestLog): void {
@@ -34,6 +35,7 @@ export function devRoutes(app: FastifyInstance, store: Store, log: RequestLog): 
     }
     order.status = CAR_STATUS_ROAD[step + 1]
     order.updateTime = dateTimeText(new Date())
+    recordStep(store, order)
     return order
   })
 }

@@ -7,7 +7,7 @@ import { isBlank, numberOf, recordOf, textOf } from '../input'
 import { rentalOrderFields } from '../rentals'
 import type { Order, Store } from '../store'
 
-const FINISHED = new Set([90, 100, -10])
+export const FINISHED = new Set([90, 100, -10])
 /** What a car or guest order goes through, one development "advance" a step. */
 export const CAR_STATUS_ROAD = [10, 20, 21, 30, 40, 90]
 

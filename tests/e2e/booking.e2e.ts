@@ -1,8 +1,8 @@
 // Car booking in the browser: places from the place-choice page, route, fare, extras, submit and the trip
 // detail; the draft kept across the sign-in; the rows of unfinished orders and the header hiding over them.
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
 import {
+  choosePlace,
   closeBrowser,
   finish,
   hash,
@@ -24,7 +24,6 @@ import {
 } from './harness'
 
 const PHONE = '13900139000'
-const CHOOSE = 'pages/choose-location/choose-location'
 const FARE_LINE = /^(\d+(\.\d{1,2})?)公里 预计金额 (\d+(\.\d+)?) 元$/
 const BOOKED_START = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/
 
@@ -36,19 +35,6 @@ async function signIn(s: AppSession): Promise<string> {
   const record = await signInOnServer(s, PHONE)
   await storeSignIn(s, record)
   return record.authToken
-}
-
-/** Opens the place-choice page from a row, searches near the user and taps the place of that name. */
-async function choosePlace(s: AppSession, row: Locator, keyword: string, name: string): Promise<void> {
-  await row.tap()
-  await expect.poll(() => topRoute(s)).toBe(CHOOSE)
-  const input = topLayer(s).locator('.van-search input')
-  await input.fill(keyword)
-  await input.press('Enter')
-  const found = topLayer(s).locator('.choose-location__results .place-row', { has: s.page.locator('.place-row__name', { hasText: new RegExp(`^${name}$`) }) })
-  await found.first().tap()
-  await expect.poll(() => topRoute(s)).toBe(HOME)
-  await settled(s)
 }
 
 const startRow = (s: AppSession) => home(s).locator('.booking__place--start')

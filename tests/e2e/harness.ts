@@ -227,3 +227,16 @@ export async function finish(session: AppSession): Promise<void> {
   expect(errors).toEqual([])
   expect(failed).toEqual([])
 }
+
+/** Opens the place-choice page from a row, searches near the user and taps the place of that name. */
+export async function choosePlace(s: AppSession, row: Locator, keyword: string, name: string): Promise<void> {
+  await row.tap()
+  await expect.poll(() => topRoute(s)).toBe('pages/choose-location/choose-location')
+  const input = topLayer(s).locator('.van-search input')
+  await input.fill(keyword)
+  await input.press('Enter')
+  const found = topLayer(s).locator('.choose-location__results .place-row', { has: s.page.locator('.place-row__name', { hasText: new RegExp(`^${name}$`) }) })
+  await found.first().tap()
+  await expect.poll(() => topRoute(s)).toBe(HOME)
+  await settled(s)
+}

@@ -1,0 +1,82 @@
+// What the trip detail shows of an order: its title, its foot, whether it waits for payment, its progress.
+import type { MapControl } from '@/runtime/map'
+import { isRecord } from '@/util/order'
+
+export const SERVED = 90
+export const COMPLETED = 100
+export const UNPAID = 1
+
+/** One step of an order's progress. */
+export interface OrderProgressEntry {
+  createTime: string
+  content: string
+  /** The order status code of the step, shown as it stands. */
+  status: number
+}
+
+/** The order as the trip detail holds it: the server's record, whole. */
+export interface TripRecord {
+  id: number | string
+  status: unknown
+  payStatus: unknown
+  amount: unknown
+  [field: string]: unknown
+}
+
+/** The order's fields, every one zero or empty until the order arrives. */
+export function blankTripRecord(): TripRecord {
+  const numbers = ['id', 'amount', 'carId', 'carLevelId', 'carTypeId', 'createUser', 'deleted', 'depositAmount', 'distance',
+    'driverId', 'earnestAmount', 'endLat', 'endLng', 'isDriverNeed', 'managerId', 'payStatus', 'pickUpFlg', 'startLat',
+    'startLng', 'status', 'type', 'updateUser', 'userId']
+  const texts = ['assess', 'assessPoint', 'city', 'createTime', 'end', 'endTime', 'orderTime', 'remark', 'start', 'startTime',
+    'subscribeEndTime', 'subscribeStartTime', 'tripTime', 'updateTime', 'userName', 'userPhone']
+  const record: TripRecord = { id: 0, status: 0, payStatus: 0, amount: 0 }
+  for (const field of numbers) record[field] = 0
+  for (const field of texts) record[field] = ''
+  return record
+}
+
+/** "行程结束" once the service is over (status 90 or more), else "行程中", also for a cancelled order. */
+export function tripTitle(status: unknown): string {
+  return typeof status === 'number' && status >= SERVED ? '行程结束' : '行程中'
+}
+
+/** A completed order shows what was paid; every other one the two call buttons. */
+export function showsPaidAmount(status: unknown): boolean {
+  return status === COMPLETED
+}
+
+/** A served trip that is not paid opens the pay page. */
+export function awaitsPayment(record: TripRecord): boolean {
+  return record.status === SERVED && record.payStatus === UNPAID
+}
+
+/** The pay page of an order: its id and its amount. */
+export function payPageRoute(record: TripRecord): string {
+  return `../../pages/pay/pay?orderId=${encodeURIComponent(String(record.id))}&pay=${encodeURIComponent(String(record.amount))}`
+}
+
+/** The driver's number when the order carries one. */
+export function driverPhoneOf(record: TripRecord): string | null {
+  const phone = record.driverPhone
+  return typeof phone === 'string' && phone.trim() !== '' ? phone : null
+}
+
+/** The progress entries of an answer; entries that are no record are left out. */
+export function progressOf(data: unknown): OrderProgressEntry[] {
+  return Array.isArray(data) ? (data.filter(isRecord) as unknown as OrderProgressEntry[]) : []
+}
+
+export const MY_LOCATION_CONTROL = 'mylocation'
+const CONTROL_SIZE = 32
+const CONTROL_MARGIN = 15
+
+/** The button back to the user, at the lower left inside a map whose top and height are in window px. */
+export function myLocationControl(mapTop: number, mapHeight: number): MapControl {
+  return {
+    id: MY_LOCATION_CONTROL,
+    position: { left: CONTROL_MARGIN, top: mapTop + mapHeight - CONTROL_SIZE - CONTROL_MARGIN, width: CONTROL_SIZE, height: CONTROL_SIZE },
+    iconPath: '/static/index/location.png',
+    clickable: true,
+  }
+}

@@ -1,0 +1,309 @@
+// Trips and payment in the browser: a booked car followed on its trip detail to its payment, the order list,
+// the pay page's failures and leaving it, and a balance recharge.
+import { afterAll, describe, expect, it } from 'vitest'
+import {
+  choosePlace,
+  closeBrowser,
+  finish,
+  hash,
+  HOME,
+  homeReady,
+  openApp,
+  postApi,
+  settled,
+  shownLayer,
+  signInOnServer,
+  stackRoutes,
+  storeSignIn,
+  toastWith,
+  topRoute,
+  type AppSession,
+} from './harness'
+
+const PHONE = '13800138000'
+const TRIP = 'pages/orderdetail/orderdetail'
+const PAY = 'pages/pay/pay'
+const LIST = 'pages/order/order'
+const RECHARGE = 'pages/recharge/recharge'
+const RENTAL_DETAIL = 'pages/rentalorderdetail/rentalorderdetail'
+
+const trip = (s: AppSession) => shownLayer(s, TRIP)
+const pay = (s: AppSession) => shownLayer(s, PAY)
+const cashier = (s: AppSession) => s.page.locator('.rt-cashier')
+const dialog = (s: AppSession) => s.page.locator('.van-dialog').filter({ visible: true })
+const row = (s: AppSession, name: string) => pay(s).locator('.pay__provider', { hasText: name })
+const timeline = (s: AppSession) => trip(s).locator('.trip__step').allInnerTexts()
+
+/** Signs in on the server, stores the record in the running app and gives the token. */
+async function signIn(s: AppSession, phone = PHONE): Promise<string> {
+  const record = await signInOnServer(s, phone)
+  await storeSignIn(s, record)
+  return record.authToken
+}
+
+/** Opens a page of the app at its own address, as a reload there does. */
+async function openAt(s: AppSession, address: string): Promise<void> {
+  await s.page.goto('about:blank')
+  await s.page.goto(`${s.baseUrl}/#/${address}`)
+  await expect.poll(() => topRoute(s), { timeout: 10000 }).toBe(address.split('?')[0])
+  await settled(s)
+}
+
+async function advance(s: AppSession, id: number | string, steps: number): Promise<void> {
+  for (let i = 0; i < steps; i++) {
+    const res = await fetch(`${s.baseUrl}/__dev/orders/${id}/advance`, { method: 'POST' })
+    expect(res.status).toBe(200)
+  }
+}
+
+async function order(s: AppSession, token: string, id: number | string) {
+  return (await postApi(s, `/order/getById/${id}`, {}, token)).data as Record<string, unknown>
+}
+
+const RIDE = {
+  type: 10,
+  city: '成都市',
+  start: '天府广场',
+  startLat: 30.657,
+  startLng: 104.066,
+  end: '春熙路',
+  endLat: 30.6574,
+  endLng: 104.0811,
+  distance: 2.1,
+  subscribeStartTime: '2026-12-28 20:00:00',
+  carLevelId: 1,
+}
+
+const RENTAL = {
+  type: 30,
+  city: '成都市',
+  carTypeId: 1,
+  carTypeName: '奔驰S级',
+  amount: 1000,
+  earnestAmount: 100,
+  subscribeStartTime: '2026-12-30 00:00:00',
+  subscribeEndTime: '2027-01-02 23:59:59',
+}
+
+async function placed(s: AppSession, token: string, record: object): Promise<number> {
+  const answer = await postApi(s, '/order/submit', record, token)
+  expect(answer.code).toBe(200)
+  return answer.data.id as number
+}
+
+afterAll(closeBrowser)
+
+describe('trip and payment', () => {
+  it('follows a booked car from "提交成功" to its payment, then lists it paid and completed', async () => {
+    const s = await openApp()
+    await homeReady(s)
+    const token = await signIn(s)
+    await s.page.reload()
+    await homeReady(s, 2)
+
+    await choosePlace(s, shownLayer(s, HOME).locator('.booking__place--end'), '春熙', '春熙路')
+    await expect.poll(() => shownLayer(s, HOME).locator('.booking__fare').textContent(), { timeout: 10000 }).toMatch(/预计金额/)
+    await shownLayer(s, HOME).locator('.booking__submit').tap()
+    await toastWith(s, '提交成功').waitFor()
+    await expect.poll(() => topRoute(s), { timeout: 5000 }).toBe(TRIP)
+    const id = new URLSearchParams((await hash(s)).split('?')[1]).get('id')!
+    expect(await s.apiCalls(`/order/getById/${id}`)).toHaveLength(1)
+    expect((await s.apiCalls('/order/record')).at(-1)?.body).toEqual({ id })
+
+    // The trip under way: its route, the own position, one step so far, the two call buttons.
+    await expect.poll(() => trip(s).locator('.leaflet-overlay-pane path').count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await expect.poll(() => trip(s).locator('img.runtime-map__marker[src$="jiantou.png"]').count(), { timeout: 10000 }).toBe(1)
+    expect(await trip(s).locator('.page-header__title').textContent()).toBe('行程中')
+    expect(await timeline(s)).toEqual([expect.stringMatching(/订单已提交，等待司机接单\s+10$/)])
+    await expect.poll(() => trip(s).locator('.trip__call').allTextContents()).toEqual(['呼叫司机', '呼叫管家'])
+    await settled(s)
+    await s.shot('trip-placed')
+
+    // No driver yet: the passenger is told so and nothing is dialled.
+    await trip(s).locator('.trip__call', { hasText: '呼叫司机' }).tap()
+    await toastWith(s, '暂未分配司机').waitFor()
+    expect(await s.page.evaluate(() => globalThis.__RT_LAST_DIAL__)).toBeUndefined()
+
+    // Each step shows on the page opened anew; an accepted order has a driver to call.
+    await advance(s, id, 2)
+    await openAt(s, `${TRIP}?id=${id}`)
+    await expect.poll(() => timeline(s)).toHaveLength(3)
+    expect((await timeline(s))[2]).toMatch(/司机已到达上车地点\s+21$/)
+    await trip(s).locator('.trip__call', { hasText: '呼叫司机' }).tap()
+    await expect.poll(() => s.page.evaluate(() => globalThis.__RT_LAST_DIAL__)).toBe('tel:13700137001')
+    await s.shot('trip-driver-in-place')
+
+    // Served and unpaid: the notice, then the pay page with the trip's amount.
+    await advance(s, id, 3)
+    const { amount } = await order(s, token, id)
+    await s.clearRequests()
+    await openAt(s, `${TRIP}?id=${id}`)
+    await toastWith(s, '您的订单已经完成').waitFor()
+    await expect.poll(() => trip(s).locator('.page-header__title').textContent()).toBe('行程结束')
+    await expect.poll(() => topRoute(s), { timeout: 5000 }).toBe(PAY)
+    expect(new URLSearchParams((await hash(s)).split('?')[1]).toString()).toBe(`orderId=${id}&pay=${amount}`)
+    expect(await pay(s).locator('.pay__money').textContent()).toBe(String(amount))
+    await settled(s)
+    await s.shot('pay-trip')
+
+    // One tap, one sheet: a second tap while the parameters are on their way starts nothing.
+    await row(s, '微信支付').evaluate((el: HTMLElement) => {
+      el.click()
+      el.click()
+    })
+    await cashier(s).waitFor()
+    expect(await s.apiCalls('/pay/getWxpay')).toHaveLength(1)
+    expect((await s.apiCalls('/pay/getWxpay'))[0].body).toEqual({ orderId: id, payType: 'order' })
+    expect(await cashier(s).locator('.rt-cashier__provider').textContent()).toBe('微信支付')
+    expect(await cashier(s).locator('.rt-cashier__amount').textContent()).toBe(`￥${Number(amount).toFixed(2)}`)
+    await settled(s)
+    await s.shot('pay-cashier-sheet')
+    await cashier(s).getByRole('button', { name: '确认支付' }).tap()
+    await toastWith(s, '支付成功 请至个人中心查看【我的订单】').waitFor()
+    await expect.poll(() => stackRoutes(s), { timeout: 5000 }).toEqual([HOME])
+    expect((await s.apiCalls('/admin/order/update')).map((r) => r.body)).toEqual([{ id, payStatus: 2 }])
+    expect(await order(s, token, id)).toMatchObject({ status: 100, payStatus: 2 })
+
+    // The order list: completed now, and its detail shows what was paid instead of the buttons.
+    await openAt(s, LIST)
+    const list = shownLayer(s, LIST)
+    await expect.poll(() => list.locator('.orders__title').allTextContents()).toEqual(['已完成的订单'])
+    const box = list.locator('.orders__box')
+    expect(await box.count()).toBe(1)
+    expect(await box.locator('.orders__state').textContent()).toBe('已完成')
+    await box.tap()
+    await expect.poll(() => topRoute(s)).toBe(TRIP)
+    await expect.poll(() => trip(s).locator('.trip__paid').textContent()).toBe(`已支付:￥${amount}`)
+    expect(await trip(s).locator('.trip__call').count()).toBe(0)
+    expect(await timeline(s)).toHaveLength(7)
+    await settled(s)
+    await s.shot('trip-paid')
+    await finish(s)
+  })
+
+  it('lists ongoing and completed orders, a rental box and a car box, each opening its own detail', async () => {
+    const s = await openApp()
+    await homeReady(s)
+    const token = await signIn(s)
+    const rental = await placed(s, token, RENTAL)
+    const ride = await placed(s, token, RIDE)
+    const done = await placed(s, token, { ...RIDE, end: '武侯祠' })
+    await advance(s, done, 5)
+    await openAt(s, LIST)
+    const list = shownLayer(s, LIST)
+    await expect.poll(() => list.locator('.orders__title').allTextContents()).toEqual(['进行中的订单', '已完成的订单'])
+    const boxes = list.locator('.orders__box')
+    expect(await boxes.count()).toBe(3)
+    const texts = (await boxes.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim())
+    expect(texts[0]).toMatch(/^专车 2026-12-28 20:00:00 进行中 天府广场 春熙路$/)
+    expect(texts[1]).toMatch(/^租赁 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} 进行中 奔驰S级 2026-12-30 ~ 2027-01-02$/)
+    expect(texts[2]).toMatch(/^专车 2026-12-28 20:00:00 已完成 天府广场 武侯祠$/)
+    expect((await s.apiCalls('/order/list')).map((r) => [r.path.replace(/^\/api\/+/, '/'), r.body])).toEqual([
+      ['/order/list?pageNum=1&pageSize=100', { completeStatus: 0 }],
+      ['/order/list?pageNum=1&pageSize=100', { completeStatus: 1 }],
+    ])
+    await settled(s)
+    await s.shot('order-list')
+
+    await boxes.nth(1).tap()
+    await expect.poll(() => topRoute(s)).toBe(RENTAL_DETAIL)
+    expect(await hash(s)).toBe(`#/${RENTAL_DETAIL}?id=${rental}`)
+    await s.page.goBack()
+    await expect.poll(() => topRoute(s)).toBe(LIST)
+    await boxes.nth(0).tap()
+    await expect.poll(() => topRoute(s)).toBe(TRIP)
+    expect(await hash(s)).toBe(`#/${TRIP}?id=${ride}`)
+    await finish(s)
+  })
+})
+
+describe('pay page', () => {
+  it('stays after a cancelled sheet or refused parameters; leaving a trip cancels nothing, leaving an earnest cancels it', async () => {
+    const s = await openApp()
+    await homeReady(s)
+    const token = await signIn(s)
+    const ride = await placed(s, token, RIDE)
+    await advance(s, ride, 5)
+
+    await openAt(s, `${PAY}?orderId=${ride}&pay=19.8`)
+    await row(s, '支付宝支付').tap()
+    await cashier(s).waitFor()
+    await cashier(s).getByRole('button', { name: '取消' }).tap()
+    await expect.poll(() => dialog(s).locator('.van-dialog__message').textContent()).toBe('支付失败,原因为: 用户取消')
+    await settled(s)
+    await s.shot('pay-cancelled')
+    await dialog(s).getByRole('button', { name: '确定' }).tap()
+    expect(await topRoute(s)).toBe(PAY)
+
+    // A trip that has taken place stays served and unpaid when its pay page is left.
+    await s.clearRequests()
+    await s.page.goBack()
+    await expect.poll(() => topRoute(s)).toBe(HOME)
+    expect(await s.apiCalls('/admin/order/update')).toEqual([])
+    expect(await order(s, token, ride)).toMatchObject({ status: 90, payStatus: 1 })
+
+    // Another user's order is no order to pay.
+    const other = await signInOnServer(s, '13900139000')
+    const foreign = await placed(s, other.authToken, RIDE)
+    await openAt(s, `${PAY}?orderId=${foreign}&pay=19.8`)
+    await row(s, '微信支付').tap()
+    await expect.poll(() => dialog(s).locator('.van-dialog__message').textContent()).toBe('获得订单信息失败')
+    expect(await cashier(s).count()).toBe(0)
+    await dialog(s).getByRole('button', { name: '确定' }).tap()
+
+    // The rental's earnest, left unpaid, gives up its order.
+    const rental = await placed(s, token, RENTAL)
+    await openAt(s, `${PAY}?money=100&orderId=${rental}`)
+    expect(await pay(s).locator('.pay__money').textContent()).toBe('100')
+    await s.clearRequests()
+    await s.page.goBack()
+    await expect.poll(() => topRoute(s)).toBe(HOME)
+    await expect.poll(async () => (await s.apiCalls('/admin/order/update')).map((r) => r.body)).toEqual([{ id: String(rental), status: -10 }])
+    expect(await order(s, token, rental)).toMatchObject({ status: -10 })
+    await finish(s)
+  })
+
+  it('shows only the providers of the platform that it knows', async () => {
+    const s = await openApp()
+    await s.context.addInitScript(() => {
+      globalThis.__RT_PAYMENT_PROVIDERS__ = ['applepay', 'alipay']
+    })
+    await signIn(s)
+    await openAt(s, `${PAY}?pay=50`)
+    await expect.poll(() => pay(s).locator('.pay__name').allTextContents()).toEqual(['支付宝支付'])
+    await finish(s)
+  })
+})
+
+describe('recharge', () => {
+  it('recharges 300: the pay page shows it, and the paid recharge raises the balance by 300 once', async () => {
+    const s = await openApp()
+    await homeReady(s)
+    const token = await signIn(s)
+    const balance = async () => (await postApi(s, '/user/account', {}, token)).data.accountAmount as number
+    const before = await balance()
+
+    await openAt(s, RECHARGE)
+    const page = shownLayer(s, RECHARGE)
+    expect(await page.getByLabel('充值金额').inputValue()).toBe('300')
+    await s.shot('recharge')
+    await page.getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => topRoute(s)).toBe(PAY)
+    expect(await hash(s)).toBe(`#/${PAY}?pay=300`)
+    expect(await pay(s).locator('.pay__money').textContent()).toBe('300')
+    await settled(s)
+    await s.shot('pay-recharge')
+
+    await row(s, '支付宝支付').tap()
+    await cashier(s).waitFor()
+    expect(await cashier(s).locator('.rt-cashier__amount').textContent()).toBe('￥300.00')
+    await cashier(s).getByRole('button', { name: '确认支付' }).tap()
+    await toastWith(s, '支付成功 请至个人中心查看【我的订单】').waitFor()
+    await expect.poll(() => stackRoutes(s), { timeout: 5000 }).toEqual([HOME])
+    expect((await s.apiCalls('/pay/getAlipay'))[0].body).toEqual({ orderId: null, payType: 'recharge', amount: '300' })
+    expect(await s.apiCalls('/admin/order/update')).toEqual([])
+    expect(await s.apiCalls('/pay/recharge/update')).toHaveLength(1)
+    expect(await balance()).toBe(before + 300)
+    await finish(s)
+  })
+})

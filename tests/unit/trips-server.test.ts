@@ -1,0 +1,157 @@
+// @vitest-environment node
+// The stand-in back end's trips and payments: whose order a call may see or change, which changes an order
+// takes in which state, and a recharge credited once.
+import Fastify, { type FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { signIn } from '../../dev-server/auth'
+import { loadFixtures } from '../../dev-server/fixtures'
+import { orderRoutes } from '../../dev-server/routes/orders'
+import { paymentRoutes } from '../../dev-server/routes/payments'
+import { recordStep, tripRoutes } from '../../dev-server/routes/trips'
+import { userRoutes } from '../../dev-server/routes/user'
+import { createStore, type Store } from '../../dev-server/store'
+
+let app: FastifyInstance
+let store: Store
+let mine: string
+let theirs: string
+
+beforeEach(() => {
+  store = createStore(loadFixtures(), { version: '1.0.1', note: '' })
+  app = Fastify({ routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true } })
+  for (const routes of [orderRoutes, tripRoutes, paymentRoutes, userRoutes]) routes(app, store)
+  const token = (phone: string) => signIn(store, phone, { deviceType: 3, deviceCode: 'x' }).authToken
+  mine = token('13800138000')
+  theirs = token('13900139000')
+})
+afterEach(async () => {
+  await app.close()
+})
+
+async function api(path: string, body: unknown = {}, token?: string) {
+  const response = await app.inject({ method: 'POST', url: `/api/${path}`, headers: token ? { authorization: token } : {}, payload: body as object })
+  return response.json() as { code: number; message: string; data: any }
+}
+
+const RIDE = { type: 10, city: '成都市', start: '天府广场', startLat: 30.657, startLng: 104.066, end: '春熙路', endLat: 30.6574, endLng: 104.0811, distance: 2.1, subscribeStartTime: '2026-12-28 20:00:00', carLevelId: 1 }
+const RENTAL = { type: 30, city: '成都市', carTypeId: 1, amount: 1000, earnestAmount: 100, subscribeStartTime: '2026-12-30 00:00:00', subscribeEndTime: '2027-01-02 23:59:59' }
+
+const RIDE_ROAD = [20, 21, 30, 40, 90]
+
+/** Places an order and moves it through the given statuses, as the service would. */
+async function place(token: string, record: object, road: number[] = []): Promise<number> {
+  const id = (await api('/order/submit', record, token)).data.id as number
+  const order = store.orders.get(id)!
+  for (const status of road) {
+    order.status = status
+    recordStep(store, order)
+  }
+  return id
+}
+
+const update = (token: string, body: object) => api('/admin/order/update', body, token)
+
+describe('orders of the signed-in user', () => {
+  it('lists ongoing and finished orders apart, and shows, records and changes none of another user', async () => {
+    const ongoing = await place(mine, RIDE, RIDE_ROAD.slice(0, 2))
+    const served = await place(mine, RIDE, RIDE_ROAD)
+    const foreign = await place(theirs, RIDE)
+    const list = async (completeStatus: number) =>
+      (await api('/order/list?pageNum=1&pageSize=100', { completeStatus }, mine)).data.map((o: { id: number }) => o.id)
+    expect(await list(0)).toEqual([ongoing])
+    expect(await list(1)).toEqual([served])
+    expect((await api('/order/list?pageNum=1&pageSize=1', { completeStatus: 0 }, theirs)).data).toHaveLength(1)
+
+    const progress = (await api('/order/record/', { id: String(ongoing) }, mine)).data
+    expect(progress.map((step: { status: number }) => step.status)).toEqual([10, 20, 21])
+    expect(progress[0].content).toBe('订单已提交，等待司机接单')
+    expect((await api(`/order/getById/${ongoing}`, {}, mine)).data).toMatchObject({ id: ongoing, status: 21, driverPhone: '13700137001' })
+
+    for (const call of [
+      api(`/order/getById/${foreign}`, {}, mine),
+      api('/order/record/', { id: foreign }, mine),
+      update(mine, { id: foreign, status: -10 }),
+      api('/pay/getWxpay', { orderId: foreign, payType: 'order' }, mine),
+      api('/pay/getAlipay', { orderId: 'x', payType: 'order' }, mine),
+    ]) {
+      expect(await call).toMatchObject({ code: 400, message: '订单不存在', data: null })
+    }
+    expect((await api(`/order/getById/${foreign}`, {}, theirs)).data.status).toBe(10)
+  })
+
+  it.each([
+    ['a placed ride', RIDE, [], null],
+    ['a ride under way', RIDE, [20, 21, 30], null],
+    ['a served ride', RIDE, RIDE_ROAD, '订单已完成，无法取消'],
+    ['a completed ride', RIDE, [...RIDE_ROAD, 100], '订单已完成，无法取消'],
+    ['a cancelled ride', RIDE, [-10], '订单已取消'],
+    ['a placed rental', RENTAL, [], null],
+    ['a rental whose car is handed over', RENTAL, [31], '车辆已在安排中，无法取消订单，请联系商家'],
+  ])('cancelling %s', async (_name, record, road, refusal) => {
+    const id = await place(mine, record, road)
+    const before = structuredClone(store.orders.get(id))
+    const answer = await update(mine, { id: String(id), status: -10 })
+    if (refusal) {
+      expect(answer).toMatchObject({ code: 400, message: refusal })
+      expect(store.orders.get(id)).toEqual(before)
+    } else {
+      expect(answer.data).toMatchObject({ id, status: -10 })
+      expect((await api('/order/record/', { id }, mine)).data.at(-1)).toMatchObject({ status: -10, content: '订单已取消' })
+    }
+  })
+
+  it('keeps a rental with a paid earnest placed, so it can still be cancelled', async () => {
+    const id = await place(mine, RENTAL)
+    await api('/pay/getWxpay', { orderId: id, payType: 'order' }, mine)
+    expect((await update(mine, { id, payStatus: 2 })).data).toMatchObject({ status: 10, payStatus: 2 })
+    expect((await update(mine, { id, status: -10 })).code).toBe(200)
+  })
+})
+
+describe('payments', () => {
+  it('prepares a trip once served, marks it paid once it was prepared, and completes it', async () => {
+    const id = await place(mine, RIDE, RIDE_ROAD)
+    expect(await update(mine, { id, payStatus: 2 })).toMatchObject({ code: 400, message: '订单尚未发起支付' })
+    const wx = (await api('/pay/getWxpay', { orderId: String(id), payType: 'order' }, mine)).data
+    expect(wx).toMatchObject({ success: true, prepayid: expect.stringMatching(/^wx/), timestamp: expect.stringMatching(/^\d+$/) })
+    const { amount } = (await api(`/order/getById/${id}`, {}, mine)).data
+    expect(wx.totalFee).toBe(Math.round(amount * 100))
+    expect((await update(mine, { id, payStatus: 2 })).data).toMatchObject({ status: 100, payStatus: 2 })
+    expect((await update(mine, { id, payStatus: 2 })).data).toMatchObject({ status: 100, payStatus: 2 })
+    const steps = (await api('/order/record/', { id }, mine)).data.map((s: { status: number }) => s.status)
+    expect(steps).toEqual([10, 20, 21, 30, 40, 90, 100])
+    expect(await api('/pay/getAlipay', { orderId: id, payType: 'order' }, mine)).toMatchObject({ code: 400, message: '订单已支付' })
+  })
+
+  it('collects a rental\'s earnest and refuses to pay a cancelled order', async () => {
+    const id = await place(mine, RENTAL)
+    const payPath: string = (await api('/pay/getAlipay', { orderId: id, payType: 'order' }, mine)).data.data.payPath
+    expect(JSON.parse(new URLSearchParams(payPath).get('biz_content')!)).toMatchObject({ total_amount: '100.00' })
+    await update(mine, { id, status: -10 })
+    expect(await update(mine, { id, payStatus: 2 })).toMatchObject({ code: 400, message: '订单已取消，无法支付' })
+    expect(await api('/pay/getWxpay', { orderId: id, payType: 'order' }, mine)).toMatchObject({ code: 400, message: '订单已取消，无法支付' })
+  })
+
+  it.each(['', '0', '-5', '1.234', 'abc', '50000.01', null])('refuses to recharge %j', async (amount) => {
+    expect(await api('/pay/getWxpay', { orderId: null, payType: 'recharge', amount }, mine)).toMatchObject({ code: 400, message: '充值金额不正确' })
+  })
+
+  it('credits a paid recharge once, to its own user only', async () => {
+    const balance = async () => (await api('/user/account', {}, mine)).data.accountAmount
+    expect(await balance()).toBe(35.5)
+    const { rechargeId } = (await api('/pay/getAlipay', { orderId: null, payType: 'recharge', amount: '300.50' }, mine)).data
+    expect(await api('/pay/recharge/update', { id: rechargeId, payStatus: 2 }, theirs)).toMatchObject({ code: 400 })
+    expect(await balance()).toBe(35.5)
+    expect((await api('/pay/recharge/update', { id: rechargeId, payStatus: 2 }, mine)).data.accountAmount).toBe(336)
+    expect((await api('/pay/recharge/update', { id: rechargeId, payStatus: 2 }, mine)).data.accountAmount).toBe(336)
+    expect(await balance()).toBe(336)
+  })
+
+  it('asks for a sign-in and for a known payment type', async () => {
+    expect(await api('/pay/getWxpay', { orderId: null, payType: 'recharge', amount: '300' })).toMatchObject({ code: 403 })
+    expect(await api('/admin/order/update', { id: 1001, status: -10 })).toMatchObject({ code: 403 })
+    expect(await api('/pay/getWxpay', { orderId: null, payType: 'gift', amount: '300' }, mine)).toMatchObject({ code: 400, message: '支付类型不正确' })
+    const id = await place(mine, RIDE)
+    expect(await update(mine, { id, status: 100 })).toMatchObject({ code: 400, message: '不支持的订单修改' })
+  })
+})
