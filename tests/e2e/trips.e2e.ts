@@ -77,10 +77,9 @@ const RIDE = {
 const RENTAL = {
   type: 30,
   city: '成都市',
-  carTypeId: 1,
-  carTypeName: '奔驰S级',
-  amount: 1000,
-  earnestAmount: 100,
+  carTypeId: 3,
+  userName: '张三',
+  userPhone: '13800138000',
   subscribeStartTime: '2026-12-30 00:00:00',
   subscribeEndTime: '2027-01-02 23:59:59',
 }
@@ -196,7 +195,7 @@ describe('trip and payment', () => {
     expect(await boxes.count()).toBe(3)
     const texts = (await boxes.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim())
     expect(texts[0]).toMatch(/^专车 2026-12-28 20:00:00 进行中 天府广场 春熙路$/)
-    expect(texts[1]).toMatch(/^租赁 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} 进行中 奔驰S级 2026-12-30 ~ 2027-01-02$/)
+    expect(texts[1]).toMatch(/^租赁 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} 进行中 奥迪 A8L 2026-12-30 ~ 2027-01-02$/)
     expect(texts[2]).toMatch(/^专车 2026-12-28 20:00:00 已完成 天府广场 武侯祠$/)
     expect((await s.apiCalls('/order/list')).map((r) => [r.path.replace(/^\/api\/+/, '/'), r.body])).toEqual([
       ['/order/list?pageNum=1&pageSize=100', { completeStatus: 0 }],

@@ -34,7 +34,7 @@ async function api(path: string, body: unknown = {}, token?: string) {
 }
 
 const RIDE = { type: 10, city: '成都市', start: '天府广场', startLat: 30.657, startLng: 104.066, end: '春熙路', endLat: 30.6574, endLng: 104.0811, distance: 2.1, subscribeStartTime: '2026-12-28 20:00:00', carLevelId: 1 }
-const RENTAL = { type: 30, city: '成都市', carTypeId: 1, amount: 1000, earnestAmount: 100, subscribeStartTime: '2026-12-30 00:00:00', subscribeEndTime: '2027-01-02 23:59:59' }
+const RENTAL = { type: 30, city: '成都市', carTypeId: 3, userName: '张三', userPhone: '13800138000', subscribeStartTime: '2026-12-30 00:00:00', subscribeEndTime: '2027-01-02 23:59:59' }
 
 const RIDE_ROAD = [20, 21, 30, 40, 90]
 
@@ -125,8 +125,10 @@ describe('payments', () => {
 
   it('collects a rental\'s earnest and refuses to pay a cancelled order', async () => {
     const id = await place(mine, RENTAL)
+    const { earnestAmount, amount } = (await api(`/order/getById/${id}`, {}, mine)).data
+    expect(earnestAmount).toBeLessThan(amount)
     const payPath: string = (await api('/pay/getAlipay', { orderId: id, payType: 'order' }, mine)).data.data.payPath
-    expect(JSON.parse(new URLSearchParams(payPath).get('biz_content')!)).toMatchObject({ total_amount: '100.00' })
+    expect(JSON.parse(new URLSearchParams(payPath).get('biz_content')!)).toMatchObject({ total_amount: earnestAmount.toFixed(2) })
     await update(mine, { id, status: -10 })
     expect(await update(mine, { id, payStatus: 2 })).toMatchObject({ code: 400, message: '订单已取消，无法支付' })
     expect(await api('/pay/getWxpay', { orderId: id, payType: 'order' }, mine)).toMatchObject({ code: 400, message: '订单已取消，无法支付' })
