@@ -102,7 +102,7 @@ export function rentalOrderFields(store: Store, record: Record<string, unknown>)
   if (isBlank(record.userPhone)) return { refusal: '请输入联系手机' }
   const { quote, carType, firstDay, lastDay } = terms
   const taken = busyDays(store, carType).find((day) => day >= firstDay && day <= lastDay)
-  if (taken) return { refusal: `${taken}车辆已被预订，请选择其他日期` }
+  if (taken) return { refusal: `${taken} 已被预订，请选择其他日期` }
   const brand = store.fixtures.brands.find((entry) => entry.id === carType.brandId)
   return {
     amount: quote.amount,

@@ -870,8 +870,8 @@ function carTypeThumb(id) {
     defs(backDef) +
       rect(0, 0, 300, 200, { fill: back }) +
       glow(250, 20, 60, 0.18, ACCENT) +
-      rect(0, 150, 300, 50, { fill: '#000', 'fill-opacity': 0.04 }) +
-      carSide(kind, look, { x: 30, y: 48, scale: 2.4 }),
+      rect(0, 130, 300, 70, { fill: '#000', 'fill-opacity': 0.04 }) +
+      carSide(kind, look, { x: 30, y: 28, scale: 2.4 }),
   )
 }
 

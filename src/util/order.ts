@@ -3,6 +3,7 @@
 import { getStorageSync, randomId, removeStorageSync, setStorageSync, showToast, type Logger } from '@/runtime'
 import { TRANSPORT_FAILURE_MESSAGE, type Http } from '@/api/api'
 import { config } from '@/config'
+import { pictureAddress } from '@/util/picture'
 
 /** Order type codes. */
 export const ORDER_TYPE = { car: 10, airportPickUp: 20, airportDropOff: 21, rental: 30 } as const
@@ -162,8 +163,7 @@ export function exServicesOf(data: unknown): ExService[] | null {
 
 /** A car level's picture when the app may load it (its own path or http(s)), else "". */
 export function levelPicture(level: CarLevel): string {
-  const address = typeof level.pic === 'string' ? level.pic.trim() : ''
-  return /^(https?:\/\/|\/(?!\/))/i.test(address) ? address : ''
+  return pictureAddress(level.pic)
 }
 
 /** The switched-on services in list order, or null when none is on. */

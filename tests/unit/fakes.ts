@@ -57,3 +57,56 @@ export const startSignInStack = () =>
   ])
 
 export const stackRoutes = () => layers.value.map((e) => e.route)
+
+interface PendingCall {
+  url: string
+  method: string
+  data: unknown
+  idempotencyKey?: string
+  resolve: (envelope: unknown) => void
+  reject: (error: unknown) => void
+}
+
+/**
+ * A `$http` whose calls wait until the test answers them, one by one and in any order, so that a test can
+ * let answers cross.
+ */
+export function pendingServer() {
+  const calls: PendingCall[] = []
+  const sent: Omit<PendingCall, 'resolve' | 'reject'>[] = []
+  const http = vi.fn(
+    (req: { url: string; method: string; data?: unknown; idempotencyKey?: string }) =>
+      new Promise((resolve, reject) => {
+        const call = { url: req.url, method: req.method, data: structuredClone(req.data), idempotencyKey: req.idempotencyKey }
+        sent.push(call)
+        calls.push({ ...call, resolve, reject })
+      }),
+  )
+  const pathOf = (url: string) => url.split('?')[0]
+  const take = (path: string, nth: number): PendingCall => {
+    const call = calls.filter((c) => pathOf(c.url) === path)[nth]
+    if (!call) throw new Error(`no call to ${path} waits`)
+    calls.splice(calls.indexOf(call), 1)
+    return call
+  }
+  return {
+    http,
+    /** Every call made, answered or not, in order. */
+    sent,
+    /** Calls made to a path (without its query). */
+    sentTo: (path: string) => sent.filter((c) => pathOf(c.url) === path),
+    waiting: (path: string) => calls.filter((c) => pathOf(c.url) === path).length,
+    /** Answers the oldest waiting call to `path` (or the `nth` after it) with an envelope. */
+    reply(path: string, data: unknown, code = 200, message = '成功', nth = 0): void {
+      take(path, nth).resolve({ code, message, data: structuredClone(data) })
+    },
+    fail(path: string, nth = 0): void {
+      take(path, nth).reject(new Error('network down'))
+    },
+    reset(): void {
+      calls.length = 0
+      sent.length = 0
+      http.mockClear()
+    },
+  }
+}

@@ -191,7 +191,7 @@ describe('rental orders and busy days', () => {
     }
     expect(await api('/order/submit', rental('2', day(4), day(6)), user)).toMatchObject({
       code: 400,
-      message: `${day(5)}车辆已被预订，请选择其他日期`,
+      message: `${day(5)} 已被预订，请选择其他日期`,
     })
     expect(await api('/order/submit', rental('3', day(3), day(4)), user)).toMatchObject({ code: 200 })
   })

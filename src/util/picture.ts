@@ -1,0 +1,5 @@
+/** A picture address from the server when the app may load it (a path of its own origin, or http(s)), else "". */
+export function pictureAddress(value: unknown): string {
+  const address = typeof value === 'string' ? value.trim() : ''
+  return /^(https?:\/\/|\/(?!\/))/i.test(address) ? address : ''
+}

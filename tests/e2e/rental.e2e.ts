@@ -1,0 +1,316 @@
+// Luxury rental in the browser: the rental tab with its categories, keyword and grid, the car-type detail with
+// its carousel, busy-day calendar and server quote, the order placed after a sign-in, the floating button.
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import {
+  closeBrowser,
+  finish,
+  hash,
+  HOME,
+  homeReady,
+  openApp,
+  openFresh,
+  postApi,
+  settled,
+  shownLayer,
+  signInOnServer,
+  SMS_CODE,
+  stored,
+  toastWith,
+  topLayer,
+  topRoute,
+  typeCode,
+  visibleToast,
+  type AppSession,
+} from './harness'
+
+const PHONE = '13800000121'
+const DETAIL = 'pages/rentalcardetail/rentalcardetail'
+const TRUSTEESHIP = 'pages/carTrusteeship/carTrusteeship'
+const CHENGDU_CAR_TYPES = 14
+
+let session: AppSession | null = null
+afterEach(async () => {
+  if (session) await finish(session)
+  session = null
+})
+afterAll(closeBrowser)
+
+const home = (s: AppSession) => shownLayer(s, HOME)
+const tab = (s: AppSession) => home(s).locator('.rental')
+const detail = (s: AppSession) => shownLayer(s, DETAIL)
+const carNames = (s: AppSession) => tab(s).locator('.rental__band').allTextContents().then((names) => names.map((n) => n.trim()))
+const category = (s: AppSession, name: string) => tab(s).locator('.rental__category', { hasText: name })
+const footerAmounts = (s: AppSession) => detail(s).locator('.car-detail__money').allTextContents()
+
+/** The local date `offset` days from the browser's today, as "yyyy-MM-dd". */
+const browserDay = (s: AppSession, offset: number) =>
+  s.page.evaluate((days) => {
+    const d = new Date()
+    d.setDate(d.getDate() + days)
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  }, offset)
+
+/** Taps a day of the calendar, turning to its month first. */
+async function tapDay(s: AppSession, date: string): Promise<void> {
+  const [year, month] = date.split('-').map(Number)
+  const calendar = detail(s).locator('.van-calendar')
+  const title = `${year}年${month}月`
+  for (let turns = 0; (await calendar.locator('.van-calendar__header-subtitle').innerText()).trim() !== title; turns++) {
+    if (turns > 6) throw new Error(`no month ${title} on the calendar`)
+    await calendar.locator('.van-calendar__header-action').last().click()
+  }
+  await dayCell(s, date).click()
+}
+
+/** A day of the month shown; a chosen day also holds its hidden "开始" or "结束". */
+const dayCell = (s: AppSession, date: string) =>
+  detail(s)
+    .locator('.van-calendar__day:not(.van-calendar__day--disabled)', { hasText: new RegExp(`^${Number(date.slice(8))}\\D*$`) })
+    .first()
+
+async function openRentalTab(s: AppSession): Promise<void> {
+  await homeReady(s)
+  await home(s).getByText('豪车租赁', { exact: true }).click()
+  await expect.poll(() => carNames(s)).toHaveLength(CHENGDU_CAR_TYPES)
+}
+
+async function lastBody(s: AppSession, path: string): Promise<Record<string, unknown>> {
+  const calls = await s.apiCalls(path)
+  return calls[calls.length - 1].body as Record<string, unknown>
+}
+
+describe('rental', () => {
+  it('browses the tab, quotes a day and a range, signs in keeping the driver fields and places one order', async () => {
+    session = await openApp()
+    const s = session
+    await openRentalTab(s)
+    expect(await lastBody(s, '/cartype/list')).toEqual({ status: 1, city: '成都市' })
+    // Bands run light, dark, dark, light: a checkerboard in two columns.
+    const bands = await tab(s).locator('.rental__band').evaluateAll((els) => els.slice(0, 6).map((el) => getComputedStyle(el).color))
+    expect(bands).toEqual(['rgb(67, 67, 67)', 'rgb(255, 255, 255)', 'rgb(255, 255, 255)', 'rgb(67, 67, 67)', 'rgb(67, 67, 67)', 'rgb(255, 255, 255)'])
+    await settled(s)
+    await s.shot('rental-tab')
+
+    // A category, then the same again: the marker comes and goes, the filter with it.
+    await category(s, '轿车').click()
+    await expect.poll(() => carNames(s)).toEqual(['奔驰 S450L', '宝马 740Li', '奥迪 A8L', '劳斯莱斯 古思特'])
+    expect(await category(s, '轿车').locator('.rental__marker').count()).toBe(1)
+    expect(await lastBody(s, '/cartype/list')).toEqual({ status: 1, city: '成都市', carCategory: '轿车' })
+    await s.shot('rental-tab-category')
+    await category(s, '轿车').click()
+    await expect.poll(() => carNames(s)).toHaveLength(CHENGDU_CAR_TYPES)
+    expect(await tab(s).locator('.rental__marker').count()).toBe(0)
+
+    // Typing alone does not search; confirming does; cancel clears the keyword and searches again.
+    const search = tab(s).getByPlaceholder('搜索型号')
+    await search.fill('保时捷')
+    const searches = (await s.apiCalls('/cartype/list')).length
+    await search.press('Enter')
+    await expect.poll(() => carNames(s)).toEqual(['保时捷 Cayenne', '保时捷 911'])
+    expect(await lastBody(s, '/cartype/list')).toEqual({ status: 1, city: '成都市', keyWord: '保时捷' })
+    expect((await s.apiCalls('/cartype/list')).length).toBe(searches + 1)
+    await tab(s).getByText('取消', { exact: true }).click()
+    await expect.poll(() => carNames(s)).toHaveLength(CHENGDU_CAR_TYPES)
+    expect(await search.inputValue()).toBe('')
+    expect(await lastBody(s, '/cartype/list')).toEqual({ status: 1, city: '成都市' })
+
+    // A car opens its detail: pictures, prices, and the footer at the day price until a quote answers.
+    await tab(s).locator('.rental__car', { hasText: '宝马 740Li' }).click()
+    await detail(s).waitFor()
+    expect(await hash(s)).toBe(`#/${DETAIL}?id=2`)
+    await expect.poll(() => detail(s).locator('.car-detail__name').innerText()).toBe('宝马 740Li')
+    await expect.poll(() => detail(s).locator('.special-banner__picture').count()).toBe(3)
+    expect(await detail(s).locator('.car-detail__tile-money').allTextContents()).toEqual(['1180', '1080', '980'])
+    expect(await footerAmounts(s)).toEqual(['￥ 1180', '￥ 118'])
+    expect(await detail(s).getByText('立即开通').count()).toBe(1)
+    await settled(s)
+    await s.shot('rental-detail')
+
+    // One day, then a range: each quoted by the server, the footer showing its answer.
+    const [day1, day3] = [await browserDay(s, 1), await browserDay(s, 3)]
+    await tapDay(s, day1)
+    await expect.poll(() => footerAmounts(s)).toEqual(['￥ 1180', '￥ 500'])
+    expect(await lastBody(s, '/order/calc/expenses/rental')).toEqual({
+      carTypeId: '2',
+      subscribeStartTime: `${day1} 00:00:01`,
+      subscribeEndTime: `${day1} 23:59:59`,
+      isDriverNeed: 0,
+    })
+    await tapDay(s, day3)
+    await expect.poll(() => footerAmounts(s)).toEqual(['￥ 3540', '￥ 500'])
+    expect(await lastBody(s, '/order/calc/expenses/rental')).toMatchObject({
+      subscribeStartTime: `${day1} 00:00:01`,
+      subscribeEndTime: `${day3} 23:59:59`,
+    })
+    expect((await s.apiCalls('/order/calc/expenses/rental')).length).toBe(2)
+    await detail(s).locator('.van-calendar').scrollIntoViewIfNeeded()
+    await settled(s)
+    await s.shot('rental-detail-range')
+
+    // Signed out, "立即支付" opens the sign-in pages before any field is looked at, and comes back as it was left.
+    const driver = detail(s).getByPlaceholder('请输入驾驶员')
+    const phone = detail(s).getByPlaceholder('用于接收预定信息')
+    await driver.fill('李四')
+    await phone.fill('13912345678')
+    const pay = detail(s).getByRole('button', { name: '立即支付' })
+    await pay.click()
+    await expect.poll(() => topRoute(s)).toBe('pages/sendcode/sendcode')
+    expect(await s.apiCalls('/order/submit')).toEqual([])
+    await topLayer(s).getByPlaceholder('输入你的手机号').fill(PHONE)
+    await topLayer(s).getByRole('button', { name: '发送验证码' }).click()
+    await expect.poll(() => topRoute(s), { timeout: 5000 }).toBe('pages/login/login')
+    await typeCode(s, SMS_CODE)
+    await expect.poll(() => topRoute(s)).toBe(DETAIL)
+    expect([await driver.inputValue(), await phone.inputValue()]).toEqual(['李四', '13912345678'])
+    expect(await detail(s).getByText('立即开通').count()).toBe(1)
+    expect(await footerAmounts(s)).toEqual(['￥ 3540', '￥ 500'])
+
+    // Two quick taps place one order, which continues on the pay page with the server's earnest.
+    await pay.click()
+    await pay.click()
+    await toastWith(s, '订单提交成功').waitFor()
+    await expect.poll(() => topRoute(s)).toBe('pages/pay/pay')
+    const submits = await s.apiCalls('/order/submit')
+    expect(submits).toHaveLength(1)
+    expect(submits[0].body).toEqual({
+      amount: 3540,
+      earnestAmount: 500,
+      depositAmount: 5,
+      carTypeId: '2',
+      start: null,
+      startLat: null,
+      startLng: null,
+      end: null,
+      endLat: null,
+      endLng: null,
+      isDriverNeed: 0,
+      pickUpFlg: 0,
+      remark: null,
+      subscribeEndTime: `${day3} 23:59:59`,
+      subscribeStartTime: `${day1} 00:00:00`,
+      type: 30,
+      userName: '李四',
+      userPhone: '13912345678',
+      city: '成都市',
+      carTypeName: '宝马 740Li',
+      driverId: 202,
+    })
+    const address = /^#\/pages\/pay\/pay\?money=500&orderId=(\d+)$/.exec(await hash(s))
+    expect(address).not.toBeNull()
+    const token = JSON.parse((await stored(s, 'user')) as string).authToken as string
+    const ongoing = await fetch(`${s.baseUrl}/api/order/ongoing?pageNum=1&pageSize=10`, { headers: { authorization: token } })
+    expect(((await ongoing.json()) as { data: unknown[] }).data).toEqual([
+      expect.objectContaining({ id: Number(address![1]), type: 30, status: 10, carTypeName: '宝马 740Li', brandName: '宝马' }),
+    ])
+  })
+
+  it('marks the days of another rental and those of the fixtures, and shows the refusal of a range over them', async () => {
+    // Another passenger rents car type 3 for two days.
+    session = await openFresh('pages/about/about', { phone: PHONE })
+    const s = session
+    const other = await signInOnServer(s, '13800000122')
+    const [first, last] = [await browserDay(s, 4), await browserDay(s, 5)]
+    const placed = await postApi(
+      s,
+      '/order/submit',
+      { type: 30, carTypeId: '3', userName: '王五', userPhone: '13800000122', subscribeStartTime: `${first} 00:00:00`, subscribeEndTime: `${last} 23:59:59` },
+      other.authToken,
+    )
+    expect(placed.code).toBe(200)
+    await s.page.goto('about:blank')
+    await s.page.goto(`${s.baseUrl}/#/${DETAIL}?id=3`)
+    await expect.poll(() => detail(s).locator('.car-detail__name').innerText()).toBe('奥迪 A8L')
+    expect(await detail(s).getByText('立即开通').count()).toBe(0)
+    expect(await detail(s).getByPlaceholder('请输入驾驶员').inputValue()).toBe('用户0121')
+
+    // The taken days sit on grey discs; a range over them is quoted like any other, and refused when placed.
+    const before = await browserDay(s, 3)
+    await tapDay(s, before)
+    await tapDay(s, first)
+    await expect.poll(() => detail(s).locator('.busy-day-calendar__busy').count()).toBeGreaterThan(0)
+    const disc = (date: string) =>
+      dayCell(s, date).evaluate((el) => ({ busy: el.classList.contains('busy-day-calendar__busy'), disc: getComputedStyle(el, '::before').backgroundColor }))
+    expect(await disc(first)).toEqual({ busy: true, disc: 'rgb(252, 108, 109)' })
+    await tapDay(s, before)
+    await expect.poll(() => disc(first)).toEqual({ busy: true, disc: 'rgba(0, 0, 0, 0.1)' })
+    await tapDay(s, last)
+    await expect.poll(() => footerAmounts(s)).toEqual([`￥ ${3 * 1080}`, '￥ 400'])
+    await detail(s).locator('.van-calendar').scrollIntoViewIfNeeded()
+    await settled(s)
+    await s.shot('rental-detail-busy-range')
+    await detail(s).getByRole('button', { name: '立即支付' }).click()
+    await expect
+      .poll(() => visibleToast(s).innerText())
+      .toBe(`${first} 已被预订，请选择其他日期 请在个人中心->我的订单中查看`)
+    await s.shot('rental-detail-refused')
+    expect(await topRoute(s)).toBe(DETAIL)
+    expect(await detail(s).getByPlaceholder('请输入驾驶员').inputValue()).toBe('用户0121')
+  })
+
+  it('drags the floating button inside the window without opening anything, and a tap opens the trusteeship offer', async () => {
+    session = await openApp()
+    const s = session
+    await openRentalTab(s)
+    const ball = tab(s).locator('.drag-ball')
+    const box = async () => (await ball.boundingBox())!
+    const start = await box()
+    expect(start.x).toBe(375 - 50)
+    expect(start.y).toBeCloseTo((667 * 2) / 3, 0)
+
+    // A finger drag, as a phone sends it.
+    const cdp = await s.context.newCDPSession(s.page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+    await touch('touchStart', start.x + 10, start.y + 10)
+    for (let step = 1; step <= 5; step++) await touch('touchMove', start.x + 10 + ((120 - start.x - 10) * step) / 5, start.y + 10 + ((200 - start.y - 10) * step) / 5)
+    await touch('touchEnd', 120, 200)
+    const dragged = await box()
+    expect(dragged.x).toBeCloseTo(110, 0)
+    expect(dragged.y).toBeCloseTo(190, 0)
+    // A mouse drag past the window's corner: the ball stays inside the window.
+    const { mouse } = s.page
+    await mouse.move(120, 200)
+    await mouse.down()
+    await mouse.move(600, 900, { steps: 5 })
+    await mouse.up()
+    const cornered = await box()
+    expect(cornered.x + cornered.width).toBeCloseTo(375, 0)
+    expect(cornered.y + cornered.height).toBeCloseTo(667, 0)
+    expect(await topRoute(s)).toBe(HOME)
+    await s.shot('rental-ball-dragged')
+
+    await ball.click()
+    await expect.poll(() => topRoute(s)).toBe(TRUSTEESHIP)
+    expect(await s.page.locator('section.rt-page').count()).toBe(2)
+  })
+
+  it.each([
+    [4, 1, [['left']]],
+    [7, 2, [['centre', 'left'], ['right', 'centre']]],
+    [1, 5, [['centre', 'right', 'centre', 'centre', 'left'], ['left', 'centre', 'right', 'centre', 'centre']]],
+  ])('car type %i shows its %i pictures leaning towards the current one', async (id, count, placements) => {
+    session = await openFresh(`${DETAIL}?id=${id}`)
+    const s = session
+    const banner = detail(s).locator('.special-banner')
+    await expect.poll(() => banner.locator('.special-banner__picture').count()).toBe(count)
+    const state = () =>
+      banner.evaluate((el) => ({
+        current: [...el.querySelectorAll('.van-swipe__indicator')].findIndex((dot) => dot.classList.contains('van-swipe__indicator--active')),
+        placements: [...el.querySelectorAll('.special-banner__box')].map((box) => /--(left|right|centre)$/.exec(box.className)?.[1]),
+        scaled: [...el.querySelectorAll<HTMLElement>('.special-banner__picture')].map((pic) => pic.style.transform),
+      }))
+    // The carousel advances by itself; each state it stands in is checked as it stands.
+    for (const [step, expected] of placements.entries()) {
+      await expect.poll(async () => (await state()).current, { timeout: 8000 }).toBe(count === 1 ? -1 : step)
+      const shown = await state()
+      expect(shown.placements).toEqual(expected)
+      expect(shown.scaled).toEqual(expected.map((_, i) => (i === Math.max(step, 0) ? 'scale(1.1527, 1.1524)' : '')))
+    }
+    await settled(s)
+    await s.shot(`rental-banner-${count}`)
+
+    await banner.locator('.special-banner__picture--current').click()
+    await toastWith(s, '将前往详情页面').waitFor()
+    expect(await topRoute(s)).toBe(DETAIL)
+  })
+})
