@@ -252,7 +252,9 @@ describe('message centre', () => {
     expect(await message.locator('.message__card').allInnerTexts()).toEqual(['暂无消息'])
     expect(await message.evaluate((node) => node.scrollHeight - node.clientHeight)).toBe(0)
     await shot(s, 'message')
-    expect(await s.requests()).toEqual([])
+    // The home page below may still look up nearby cars as its map settles; nothing else goes out.
+    const sent = (await s.requests()).map((r) => r.path.replace(/^\/api\/+/, '/'))
+    expect(sent.filter((path) => !path.startsWith('/location/geo/nearby'))).toEqual([])
 
     await message.getByRole('button', { name: '返回' }).tap()
     await expect.poll(() => stackRoutes(s)).toEqual([HOME, MESSAGE, HOME])
