@@ -93,7 +93,7 @@ describe('phone entry page', () => {
     expect(page.vm.phone).toBe(phone)
   })
 
-  it('sends the code, keeps the number and opens the code page 1500 ms later, once per answer', async () => {
+  it('sends the code once however often tapped, keeps the number and opens the code page 1500 ms later', async () => {
     vi.useFakeTimers()
     const page = await openPage(SendcodePage)
     await page.find('input').setValue('13800138000')
@@ -101,19 +101,20 @@ describe('phone entry page', () => {
     await page.find('button.signin__submit').trigger('click')
     await flushPromises()
 
-    expect(http.mock.calls).toEqual([
-      [{ url: '/auth/smsVerifySent', method: 'post', data: { phone: '13800138000' } }],
-      [{ url: '/auth/smsVerifySent', method: 'post', data: { phone: '13800138000' } }],
-    ])
+    expect(http.mock.calls).toEqual([[{ url: '/auth/smsVerifySent', method: 'post', data: { phone: '13800138000' } }]])
     expect(rt.showToast).toHaveBeenCalledWith({ title: '发送成功', ...TOAST })
     expect(localStorage.getItem('phone')).toBe('"13800138000"')
-    vi.advanceTimersByTime(1499)
+    // A tap while the code page is about to open sends nothing either.
+    vi.advanceTimersByTime(1000)
+    await page.find('button.signin__submit').trigger('click')
+    vi.advanceTimersByTime(499)
     expect(rt.navigateTo).not.toHaveBeenCalled()
     // The page is left meanwhile: the code page opens all the same.
     page.unmount()
     vi.advanceTimersByTime(1)
-    expect(rt.navigateTo).toHaveBeenCalledTimes(2)
-    expect(rt.navigateTo).toHaveBeenCalledWith('/pages/login/login?phone=13800138000', { animationType: 'pop-in', animationDuration: 200 })
+    await flushPromises()
+    expect(http).toHaveBeenCalledTimes(1)
+    expect(rt.navigateTo.mock.calls).toEqual([['/pages/login/login?phone=13800138000', { animationType: 'pop-in', animationDuration: 200 }]])
   })
 
   it.each([
@@ -217,18 +218,22 @@ describe('code entry page', () => {
     expect(rt.reLaunch).toHaveBeenCalledWith('/pages/index/index')
   })
 
-  it('leaves once: an earlier answer arriving after the success changes nothing', async () => {
+  it('sends one sign-in at a time: a tap and the fourth digit while it is on its way spend no try', async () => {
     let answerFirst: (value: unknown) => void = () => {}
-    http.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve))).mockResolvedValueOnce(signedIn())
+    http.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)))
     const page = await openCodePage()
     await type(page, '123')
     await page.find('button.signin__submit').trigger('click')
+    await page.find('button.signin__submit').trigger('click')
     await type(page, '1234')
-    expect(http).toHaveBeenCalledTimes(2)
-    expect(rt.reLaunch).toHaveBeenCalledTimes(1)
+    expect(http).toHaveBeenCalledTimes(1)
     answerFirst(answer(403, null, '认证失败：验证码错误'))
     await flushPromises()
-    expect(rt.showToast).not.toHaveBeenCalled()
+    expect(rt.showToast).toHaveBeenCalledWith({ title: '验证码错误', ...TOAST })
+    // Once answered, the next code goes out.
+    http.mockResolvedValueOnce(signedIn())
+    await type(page, '1234')
+    expect(http).toHaveBeenCalledTimes(2)
     expect(rt.reLaunch).toHaveBeenCalledTimes(1)
   })
 

@@ -1,0 +1,122 @@
+// One tap, one effect: buttons that send or open, tapped twice or more in a row before the first tap's
+// request has answered or its page has opened, send one request and open one page.
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
+import {
+  closeBrowser,
+  finish,
+  HOME,
+  layer,
+  openApp,
+  openFresh,
+  settled,
+  shownLayer,
+  stackRoutes,
+  toastWith,
+  topLayer,
+  topRoute,
+  visibleToast,
+  type AppSession,
+} from './harness'
+
+const PHONE = '13800000026'
+const SENDCODE = 'pages/sendcode/sendcode'
+const LOGIN = 'pages/login/login'
+const CHOOSE = 'pages/choose-location/choose-location'
+const CUSTOM = 'pages/customization/customization'
+
+let session: AppSession | null = null
+
+afterEach(async () => {
+  if (session) await finish(session)
+  session = null
+})
+afterAll(closeBrowser)
+
+/** Taps that come faster than any answer: each one a full click on the element, in one go. */
+const tapTimes = (target: Locator, times: number) =>
+  target.evaluate((element: HTMLElement, count) => {
+    for (let i = 0; i < count; i++) element.click()
+  }, times)
+
+const headerIcon = (s: AppSession, name: '个人中心' | '消息') =>
+  layer(s, HOME).locator('header.home-header:not(.home-header--blank)').getByRole('button', { name })
+
+describe('one tap, one effect', () => {
+  it('"发送验证码" twice sends one code and opens one code page; "登录" three times uses one try', async () => {
+    session = await openApp({ address: HOME })
+    const s = session
+    await shownLayer(s, HOME).waitFor()
+    await tapTimes(headerIcon(s, '个人中心'), 2)
+    await expect.poll(() => topRoute(s)).toBe(SENDCODE)
+    await settled(s)
+    expect(await stackRoutes(s)).toEqual([HOME, SENDCODE])
+
+    await topLayer(s).getByPlaceholder('输入你的手机号').fill(PHONE)
+    await tapTimes(topLayer(s).getByRole('button', { name: '发送验证码' }), 2)
+    await toastWith(s, '发送成功').waitFor()
+    await expect.poll(() => topRoute(s), { timeout: 5000 }).toBe(LOGIN)
+    await settled(s)
+    expect(await stackRoutes(s)).toEqual([HOME, SENDCODE, LOGIN])
+    expect(await s.apiCalls('/auth/smsVerifySent')).toHaveLength(1)
+
+    await expect.poll(() => s.page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('验证码')
+    await s.page.keyboard.type('123')
+    await tapTimes(topLayer(s).getByRole('button', { name: '登录' }), 3)
+    await toastWith(s, '验证码错误').waitFor()
+    await s.shot('one-tap-login-wrong')
+    expect(await s.apiCalls('/auth/authentication')).toHaveLength(1)
+    expect(await stackRoutes(s)).toEqual([HOME, SENDCODE, LOGIN])
+  })
+
+  it('the personal-centre icon, signed in, and "定制" twice open their page once', async () => {
+    session = await openFresh(HOME, { phone: PHONE })
+    const s = session
+    await shownLayer(s, HOME).waitFor()
+    await settled(s)
+    await tapTimes(headerIcon(s, '个人中心'), 2)
+    await expect.poll(() => topRoute(s)).toBe('pages/my/my')
+    await settled(s)
+    expect(await stackRoutes(s)).toEqual([HOME, 'pages/my/my'])
+    await s.page.goBack()
+    await expect.poll(() => topRoute(s)).toBe(HOME)
+    await settled(s)
+
+    await tapTimes(layer(s, HOME).getByRole('button', { name: '定制', exact: true }), 2)
+    await expect.poll(() => topRoute(s)).toBe(CUSTOM)
+    await settled(s)
+    expect(await stackRoutes(s)).toEqual([HOME, CUSTOM])
+  })
+
+  it('the custom-service "提交" three times stores one request', async () => {
+    session = await openFresh(HOME, { phone: PHONE })
+    const s = session
+    await layer(s, HOME).getByRole('button', { name: '定制', exact: true }).tap()
+    const form = shownLayer(s, CUSTOM)
+    await form.waitFor()
+    await form.getByPlaceholder('您可以提出需求，管家将第一时间联系您').fill('周六需要一辆婚车')
+    await tapTimes(form.getByRole('button', { name: '提交' }), 3)
+    await expect.poll(() => visibleToast(s).innerText()).toBe('提交成功')
+    expect((await s.apiCalls('/customize/submit')).map((r) => r.body)).toEqual([{ type: 10, content: '周六需要一辆婚车', city: '成都市' }])
+  })
+
+  it('a place row twice hands the place back once and closes only the place page', async () => {
+    session = await openApp({ address: HOME })
+    const s = session
+    await shownLayer(s, HOME).waitFor()
+    await tapTimes(layer(s, HOME).locator('.booking__place--end'), 2)
+    await expect.poll(() => topRoute(s)).toBe(CHOOSE)
+    await settled(s)
+    expect(await stackRoutes(s)).toEqual([HOME, CHOOSE])
+    const input = topLayer(s).getByPlaceholder('搜索地址...')
+    await input.fill('春熙')
+    await input.press('Enter')
+    const row = topLayer(s).locator('.place-row', { hasText: '春熙路' }).first()
+    await row.waitFor()
+    await tapTimes(row, 2)
+    await expect.poll(() => stackRoutes(s)).toEqual([HOME])
+    await settled(s)
+    await expect.poll(() => layer(s, HOME).locator('.booking__field').allInnerTexts()).toContain('春熙路')
+    await s.shot('one-tap-place-row')
+  })
+})
