@@ -1,7 +1,20 @@
 // The car trusteeship offer with its photo uploads, against the stand-in back end.
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { closeBrowser, finish, HOME, layer, openFresh, settled, stackRoutes, toastWith, visibleToast, type AppSession } from './harness'
+import {
+  closeBrowser,
+  finish,
+  HOME,
+  homeReady,
+  layer,
+  openFresh,
+  settled,
+  shownLayer,
+  stackRoutes,
+  toastWith,
+  visibleToast,
+  type AppSession,
+} from './harness'
 
 const TRUSTEE = 'pages/carTrusteeship/carTrusteeship'
 const BOOKING = 'pages/rentalcarbook/rentalcarbook'
@@ -45,11 +58,15 @@ async function upload(app: AppSession, target: Locator, file: string | { name: s
 const uploadAnswers = async (app: AppSession) => (await app.apiCalls('/fileupload/normal')).length
 
 describe('car trusteeship', () => {
-  it('signed out: checks in order, a refused upload, two photos from the server, one offer, home 1000 ms later', async () => {
-    session = await openFresh(TRUSTEE)
+  it('signed out, from the rental tab: checks in order, a refused upload, two photos from the server, one offer, back home', async () => {
+    session = await openFresh(HOME)
     const app = session
     const { page } = app
-    await form(app).getByText('请填写您的爱车信息').waitFor()
+    await homeReady(app)
+    await shownLayer(app, HOME).getByText('豪车租赁', { exact: true }).click()
+    await shownLayer(app, HOME).getByRole('button', { name: '爱车托管' }).click()
+    await shownLayer(app, TRUSTEE).getByText('请填写您的爱车信息').waitFor()
+    await settled(app)
     // The brands arrive behind the empty entry.
     await expect.poll(async () => (await app.apiCalls('/master/brand/list')).map((r) => [r.path, r.body])).toEqual([
       ['/api//master/brand/list?pageNum=1&pageSize=9999', {}],
@@ -138,8 +155,9 @@ describe('car trusteeship', () => {
       userId: '1185482358213644290',
     })
 
-    // Opened at its own address, the page lies above the home page, and goes back to it.
+    // 1000 ms after the toast the form closes onto the home page with its rental tab.
     await expect.poll(() => stackRoutes(app)).toEqual([HOME])
+    await shownLayer(app, HOME).getByRole('button', { name: '爱车托管' }).waitFor()
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index')
     session = null
     await finish(app)
