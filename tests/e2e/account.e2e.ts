@@ -185,6 +185,10 @@ describe('sign-out', () => {
     const my = layer(s, MY)
     await expect.poll(() => my.locator('.my__phone').innerText()).toBe(NO_PACKAGE_PHONE)
     const record = await stored(s, 'user')
+    // On a small phone the one screen still holds everything, down to the sign-out bar.
+    await s.page.setViewportSize({ width: 320, height: 480 })
+    await expect.poll(() => my.getByRole('button', { name: '退出登录' }).evaluate((bar) => bar.getBoundingClientRect().bottom)).toBeLessThanOrEqual(480)
+    await shot(s, 'my-320x480')
 
     const dialog = s.page.locator('.van-dialog').filter({ visible: true })
     await my.getByRole('button', { name: '退出登录' }).tap()
