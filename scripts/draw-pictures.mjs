@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
+import sharp from 'sharp'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -897,7 +898,7 @@ const HOST = 'dev-server/static-host/'
 // name → [output width, output height, artwork]
 const PICTURES = {
   [`${APP}logo.png`]: [192, 192, logoTile(192, false)],
-  [`${APP}login_logo.png`]: [360, 360, logoTile(120, true)],
+  [`${APP}login_logo.png`]: [324, 324, logoTile(120, true)],
   [`${APP}login_back.png`]: [90, 90, backButton()],
   [`${APP}login_phone.png`]: [60, 60, icon('phone', WHITE)],
   [`${APP}btn_returnwhite.png`]: [75, 45, chevron('left', WHITE, 25, 15, 2)],
@@ -1005,9 +1006,19 @@ function render(width, height, { w, h, body }) {
   return new Resvg(svg, { fitTo: { mode: 'original' }, font: fontFor(body) }).render().asPng()
 }
 
+/** A lossless WebP copy beside the PNG where it is smaller; the servers send it to browsers that take WebP. */
+async function writeWebpCopy(pngFile, png) {
+  const webpFile = pngFile.replace(/\.png$/, '.webp')
+  const webp = await sharp(png).webp({ lossless: true, effort: 6 }).toBuffer()
+  if (webp.length < png.length) writeFileSync(webpFile, webp)
+  else rmSync(webpFile, { force: true })
+}
+
 for (const [name, [width, height, artwork]] of Object.entries(PICTURES)) {
   const file = join(ROOT, name)
   mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, render(width, height, artwork))
+  const png = render(width, height, artwork)
+  writeFileSync(file, png)
+  await writeWebpCopy(file, png)
 }
 console.log(`wrote ${Object.keys(PICTURES).length} pictures`)

@@ -89,10 +89,14 @@ describe('serving the built app', () => {
     expect(String(answer.headers.vary ?? '').split(/,\s*/).includes('accept')).toBe(varies === 'accept')
   })
 
-  it('serves the static-file host the same way', async () => {
-    const answer = await get('/cdn/static/bg-1.png', { accept: 'image/webp,*/*' })
+  it.each([
+    ['image/webp,*/*', 'image/webp'],
+    ['*/*', 'image/png'],
+  ])('answers the static-file host\'s PNG addresses the same way (accept %s)', async (accept, type) => {
+    const answer = await get('/cdn/static/bg-1.png', { accept })
     expect(answer.statusCode).toBe(200)
-    expect(answer.headers['content-type']).toMatch(/^image\/(png|webp)$/)
+    expect(answer.headers['content-type']).toBe(type)
+    expect(answer.headers.vary).toMatch(/\baccept\b/)
   })
 
   it.each(['/static/../../package.json', '/static/%2e%2e/%2e%2e/package.json', '/cdn/static/..%2f..%2fpackage.json'])(
