@@ -240,12 +240,16 @@ describe('message centre', () => {
   it('shows its one row and asks the server nothing; each back puts one more home page on top', async () => {
     session = await openFresh(HOME, { phone: PHONE })
     const s = session
-    // Once the home page's own loads are in, nothing more should reach the server.
+    // Once the home page's own loads are in, nothing more should reach the server. The signed-out load before
+    // the sign-in asks the same, so the nearby cars count only once the signed-in load (the one that asks for
+    // ongoing orders) has asked for them.
     const homeLoads = ['/admin/master/constmaster/list', '/master/carlevel/list', '/master/exservice/list', '/order/ongoing', '/location/geo/nearby']
     await expect
       .poll(async () => {
         const paths = (await s.requests()).map((r) => r.path.replace(/^\/api\/+/, '/'))
-        return homeLoads.every((load) => paths.some((path) => path.startsWith(load)))
+        const ongoing = paths.findIndex((path) => path.startsWith('/order/ongoing'))
+        const nearbyAfter = ongoing >= 0 && paths.slice(ongoing).some((path) => path.startsWith('/location/geo/nearby'))
+        return nearbyAfter && homeLoads.every((load) => paths.some((path) => path.startsWith(load)))
       })
       .toBe(true)
     await s.clearRequests()
