@@ -234,6 +234,16 @@ describe('pay page', () => {
     await dialog(s).getByRole('button', { name: '确定' }).tap()
     expect(await topRoute(s)).toBe(PAY)
 
+    // A back press while the sheet is open cancels the payment and leaves the page where it is.
+    await s.clearRequests()
+    await row(s, '微信支付').tap()
+    await cashier(s).waitFor()
+    await s.page.goBack()
+    await expect.poll(() => dialog(s).locator('.van-dialog__message').textContent()).toBe('支付失败,原因为: 用户取消')
+    expect(await cashier(s).count()).toBe(0)
+    expect(await topRoute(s)).toBe(PAY)
+    await dialog(s).getByRole('button', { name: '确定' }).tap()
+
     // A trip that has taken place stays served and unpaid when its pay page is left.
     await s.clearRequests()
     await s.page.goBack()
@@ -262,14 +272,18 @@ describe('pay page', () => {
     await finish(s)
   })
 
-  it('shows only the providers of the platform that it knows', async () => {
+  it.each([
+    [['applepay', 'alipay'], ['支付宝支付']],
+    [[], []],
+  ])('with the platform offering %j shows the rows %j', async (providers, rows) => {
     const s = await openApp()
-    await s.context.addInitScript(() => {
-      globalThis.__RT_PAYMENT_PROVIDERS__ = ['applepay', 'alipay']
-    })
+    await s.context.addInitScript((ids) => {
+      globalThis.__RT_PAYMENT_PROVIDERS__ = ids
+    }, providers)
     await signIn(s)
     await openAt(s, `${PAY}?pay=50`)
-    await expect.poll(() => pay(s).locator('.pay__name').allTextContents()).toEqual(['支付宝支付'])
+    await expect.poll(() => pay(s).locator('.pay__money').textContent()).toBe('50')
+    expect(await pay(s).locator('.pay__name').allTextContents()).toEqual(rows)
     await finish(s)
   })
 })
