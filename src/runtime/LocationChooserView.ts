@@ -4,6 +4,7 @@ import { defineComponent, h, onBeforeUnmount, ref, type PropType } from 'vue'
 import { Loading, Search } from 'vant'
 import 'vant/es/search/style'
 import 'vant/es/loading/style'
+import { config } from '@/config'
 import { GeoState, type GeoPoint, type Place, type PlaceSearchResult } from './map'
 import { haversineMetres, searchPlacesInCity, searchPlacesNearby } from './geo'
 import './locationChooser.css'
@@ -22,6 +23,22 @@ async function findPlaces(keyword: string, city: string, center: GeoPoint | null
     if (near.state === GeoState.ok && near.places.length > 0) return near
   }
   return searchPlacesInCity(city, keyword, PAGE_SIZE)
+}
+
+/**
+ * The whole search (position, nearby places, then the city's) ends within the one network time-out, however
+ * its steps wait one after the other; null when it did not.
+ */
+async function withinNetworkTimeout<T>(work: Promise<T>): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timedOut = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), config.networkTimeout)
+  })
+  try {
+    return await Promise.race([work, timedOut])
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 function distanceLabel(from: GeoPoint | null, to: GeoPoint): string {
@@ -61,13 +78,19 @@ export const LocationChooserView = defineComponent({
         return
       }
       status.value = 'searching'
-      const center = await props.center
-      const found = await findPlaces(text, props.city, center)
+      const outcome = await withinNetworkTimeout(
+        props.center.then(async (center) => ({ center, found: await findPlaces(text, props.city, center) })),
+      )
       // Only the search asked for last may fill the list.
       if (asked !== latest) return
-      here.value = center
-      places.value = found.places
-      status.value = found.state === GeoState.ok ? 'done' : 'failed'
+      if (outcome === null) {
+        places.value = []
+        status.value = 'failed'
+        return
+      }
+      here.value = outcome.center
+      places.value = outcome.found.places
+      status.value = outcome.found.state === GeoState.ok ? 'done' : 'failed'
     }
 
     const onInput = (value: string) => {

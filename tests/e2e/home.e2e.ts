@@ -15,6 +15,19 @@ async function openHome(): Promise<AppSession> {
 
 afterAll(closeBrowser)
 
+const controlBox = (s: AppSession, id: string) => home(s).locator(`img[data-control-id="${id}"]`).boundingBox()
+
+/**
+ * How far the tip of the centre pin (the middle of its picture's foot) stands from the map's centre, in whole
+ * px (the layout measures the map in whole px).
+ */
+async function pinTipOffCentre(s: AppSession): Promise<{ x: number; y: number }> {
+  const pin = (await controlBox(s, 'startPoint'))!
+  const map = (await home(s).locator('.runtime-map').boundingBox())!
+  const round = (value: number) => Math.round(value) + 0
+  return { x: round(pin.x + 16 - (map.x + map.width / 2)), y: round(pin.y + 31 - (map.y + map.height / 2)) }
+}
+
 describe('home page', () => {
   it('opens on the car tab with the header, the map centred on the user, nearby cars and the start address', async () => {
     const s = await openHome()
@@ -25,10 +38,9 @@ describe('home page', () => {
     expect(await bar.locator('.home-header__tab--on').textContent()).toContain('Corvane专车')
     await expect.poll(() => home(s).locator('.runtime-map__marker').count()).toBeGreaterThan(0)
 
-    // The pin and the location button stand where they should in a 375 × 667 window.
-    const box = (id: string) => home(s).locator(`img[data-control-id="${id}"]`).boundingBox()
-    expect(await box('startPoint')).toEqual({ x: 182.5, y: 240.25, width: 32, height: 32 })
-    expect(await box('mylocation')).toEqual({ x: 15, y: 333.5, width: 32, height: 32 })
+    // The pin's tip stands on the map's centre; the location button where it should in a 375 × 667 window.
+    expect(await pinTipOffCentre(s)).toEqual({ x: 0, y: 0 })
+    expect(await controlBox(s, 'mylocation')).toEqual({ x: 15, y: 333.5, width: 32, height: 32 })
 
     const [nearby] = await s.apiCalls('/location/geo/nearby')
     expect(nearby.body).toEqual({ city: '成都', lat: CHENGDU.latitude, lng: CHENGDU.longitude })
@@ -48,6 +60,21 @@ describe('home page', () => {
     for (let step = 1; step <= 10; step++) await page.mouse.move(x - step * 25, y - step * 20)
     await page.mouse.up()
     await expect.poll(async () => (await startRow(s).textContent())!.trim(), { timeout: 10000 }).not.toBe(first)
+    await finish(s)
+  })
+
+  it('keeps the pin\'s tip on the map\'s centre on other window sizes and after a resize', async () => {
+    const s = await openHome()
+    for (const size of [{ width: 320, height: 568 }, { width: 414, height: 896 }, { width: 768, height: 1024 }]) {
+      await s.page.setViewportSize(size)
+      await expect.poll(() => pinTipOffCentre(s), { message: `${size.width} × ${size.height}` }).toEqual({ x: 0, y: 0 })
+    }
+    await settled(s)
+    await s.shot('home-pin-after-resize')
+    // The address taken for the start is the one of the point under the tip.
+    const tip = (await controlBox(s, 'startPoint'))!
+    const under = await s.page.evaluate(([x, y]) => document.elementsFromPoint(x, y).some((el) => el.classList.contains('runtime-map')), [tip.x + 16, tip.y + 31])
+    expect(under).toBe(true)
     await finish(s)
   })
 

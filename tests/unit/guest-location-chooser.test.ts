@@ -118,6 +118,26 @@ describe('location chooser', () => {
     await result
   })
 
+  it('ends a search whose steps stall in "搜索失败" after the one network time-out', async () => {
+    const result = settle(chooseLocation({ city: '成都市' }))
+    // Each step would wait its own full time-out, one after the other.
+    const stalled = (ms: number) => () => new Promise((resolve) => setTimeout(() => resolve({ state: 3, places: [] }), ms))
+    geo.searchPlacesNearby.mockImplementation(stalled(60000))
+    geo.searchPlacesInCity.mockImplementation(stalled(60000))
+    await type('春熙路')
+    expect(chooser()?.textContent).toContain('搜索中')
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(chooser()?.textContent).toContain('搜索中')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(chooser()?.textContent).toContain('搜索失败')
+    // The stalled steps answering late change nothing.
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(chooser()?.textContent).toContain('搜索失败')
+    expect(rows()).toHaveLength(0)
+    closeTopOverlay(1)
+    await result
+  })
+
   it.each([
     ['the 取消 button', () => (document.querySelector('.rt-chooser__cancel') as HTMLButtonElement).click()],
     ['a back press', () => expect(closeTopOverlay(1)).toBe(true)],

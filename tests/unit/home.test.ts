@@ -202,6 +202,13 @@ describe('map controls', () => {
       { id: 'mylocation', position: { left: 15, top: 320, width: 32, height: 32 }, iconPath: '/static/mylocation.png', clickable: true },
     ])
   })
+
+  it('stands the pin\'s tip on the centre of the map once the map has told where it is', () => {
+    const [pin, button] = homeMapControls(375, 667, { left: 0, top: 90, width: 375, height: 288.5 })
+    // The tip lies at the middle of the picture's foot, 16 px in and 31 px down.
+    expect(pin.position).toEqual({ left: 187.5 - 16, top: 90 + 144.25 - 31, width: 32, height: 32 })
+    expect(button.position).toEqual({ left: 15, top: 333.5, width: 32, height: 32 })
+  })
 })
 
 describe('map, nearby cars and start', () => {

@@ -8,7 +8,7 @@ export * from './types'
 // createMapContext(id, owner?): MapContext, the context of the view `id` inside the calling page.
 export { createMapContext } from './registry'
 // <MapView id longitude latitude scale markers controls show-location
-//   @regionchange @controltap @markertap />
+//   @regionchange @controltap @markertap @layout />
 export { default as MapView } from './MapView.vue'
 export {
   // searchDrivingRoute(start, end): Promise<RouteSearchResult>

@@ -87,6 +87,14 @@ export interface MapControl {
   clickable: boolean
 }
 
+/** `layout` of the map view: where the view stands in the window and its size, in px; sent when it changes. */
+export interface MapLayoutEvent {
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
 /** `regionchange` of the map view: 'begin' when the map starts to move, 'end' when it comes to rest. */
 export interface RegionChangeEvent {
   type: 'begin' | 'end'
