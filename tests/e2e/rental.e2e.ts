@@ -14,6 +14,7 @@ import {
   shownLayer,
   signInOnServer,
   SMS_CODE,
+  stackRoutes,
   stored,
   toastWith,
   topLayer,
@@ -26,6 +27,9 @@ import {
 const PHONE = '13800000121'
 const DETAIL = 'pages/rentalcardetail/rentalcardetail'
 const TRUSTEESHIP = 'pages/carTrusteeship/carTrusteeship'
+const PAY = 'pages/pay/pay'
+const ORDER_LIST = 'pages/order/order'
+const ORDER_DETAIL = 'pages/rentalorderdetail/rentalorderdetail'
 const CHENGDU_CAR_TYPES = 14
 
 let session: AppSession | null = null
@@ -80,7 +84,7 @@ async function lastBody(s: AppSession, path: string): Promise<Record<string, unk
 }
 
 describe('rental', () => {
-  it('browses the tab, quotes a day and a range, signs in keeping the driver fields and places one order', async () => {
+  it('browses the tab, quotes a day and a range, signs in keeping the driver fields, places one order, pays it, finds it in the list and cancels it', async () => {
     session = await openApp()
     const s = session
     await openRentalTab(s)
@@ -197,11 +201,104 @@ describe('rental', () => {
     })
     const address = /^#\/pages\/pay\/pay\?money=500&orderId=(\d+)$/.exec(await hash(s))
     expect(address).not.toBeNull()
+    const orderId = address![1]
     const token = JSON.parse((await stored(s, 'user')) as string).authToken as string
-    const ongoing = await fetch(`${s.baseUrl}/api/order/ongoing?pageNum=1&pageSize=10`, { headers: { authorization: token } })
-    expect(((await ongoing.json()) as { data: unknown[] }).data).toEqual([
-      expect.objectContaining({ id: Number(address![1]), type: 30, status: 10, carTypeName: '宝马 740Li', brandName: '宝马' }),
+    const order = async () => (await postApi(s, `/order/getById/${orderId}`, {}, token)).data as Record<string, unknown>
+    expect(await order()).toMatchObject({ type: 30, status: 10, payStatus: 1, carTypeName: '宝马 740Li', brandName: '宝马' })
+
+    // The earnest is paid; the app starts again at home.
+    const payPage = shownLayer(s, PAY)
+    expect(await payPage.locator('.pay__money').textContent()).toBe('500')
+    await payPage.locator('.pay__provider', { hasText: '微信支付' }).click()
+    await s.page.locator('.rt-cashier').getByRole('button', { name: '确认支付' }).click()
+    await toastWith(s, '支付成功 请至个人中心查看【我的订单】').waitFor()
+    await expect.poll(() => stackRoutes(s), { timeout: 5000 }).toEqual([HOME])
+    await toastWith(s, '支付成功 请至个人中心查看【我的订单】').waitFor({ state: 'hidden' })
+    expect(await order()).toMatchObject({ status: 10, payStatus: 2 })
+
+    // Personal centre → order list: the rental shows as "租赁" and opens its own detail.
+    await homeReady(s, 2)
+    await home(s).getByRole('button', { name: '个人中心' }).click()
+    await shownLayer(s, 'pages/my/my').getByRole('button', { name: '我的订单' }).click()
+    const box = shownLayer(s, ORDER_LIST).locator('.orders__box', { hasText: '宝马 740Li' })
+    await box.waitFor()
+    expect(await box.locator('.orders__type').textContent()).toBe('租赁')
+    await settled(s)
+    await s.shot('rental-order-list')
+    await box.click()
+    await expect.poll(() => topRoute(s)).toBe(ORDER_DETAIL)
+    expect(await hash(s)).toBe(`#/${ORDER_DETAIL}?id=${orderId}`)
+    const card = shownLayer(s, ORDER_DETAIL)
+    const heads = async () => (await card.locator('.rental-order__head > span').allInnerTexts()).map((t) => t.trim())
+    await expect.poll(heads).toEqual([
+      '宝马',
+      '宝马 740Li',
+      '商家： Corvane豪车租赁·春熙路店',
+      '028-86661001',
+      '李四',
+      '13912345678',
     ])
+    const rows = (await card.locator('.rental-order__row').allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim())
+    expect(rows).toEqual([
+      `${day1} 至 ${day3}`,
+      '',
+      '不配备司机',
+      '上车地点：',
+      '还车地点：',
+      '地址：成都市锦江区春熙路北段88号',
+      '订单总金额：￥3540元',
+      '定金：￥500元 (已支付)',
+      '押金:￥5万',
+      '备注:',
+    ])
+    expect(await card.locator('.rental-order__line').last().textContent()).toBe('订单状态：已下单')
+    await settled(s)
+    await s.shot('rental-order-detail')
+
+    // "取消订单" asks first; a confirmed cancel is accepted, said so, and the app starts again at home.
+    await card.getByText('取消订单', { exact: true }).click()
+    const dialog = s.page.locator('.van-dialog').filter({ visible: true })
+    await dialog.getByText('确定要取消订单吗？').waitFor()
+    await settled(s)
+    await s.shot('rental-order-cancel-dialog')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await toastWith(s, '订单已取消').waitFor()
+    await expect.poll(() => stackRoutes(s), { timeout: 5000 }).toEqual([HOME])
+    expect((await s.apiCalls('/admin/order/update')).map((r) => r.body)).toEqual([
+      { id: orderId, payStatus: 2 },
+      { id: orderId, status: -10 },
+    ])
+    expect(await order()).toMatchObject({ status: -10 })
+  })
+
+  it('keeps the order detail when the server refuses the cancel, with its message, and dials the merchant', async () => {
+    session = await openFresh('pages/about/about', { phone: PHONE })
+    const s = session
+    const token = JSON.parse((await stored(s, 'user')) as string).authToken as string
+    const [first, last] = [await browserDay(s, 20), await browserDay(s, 21)]
+    const placed = await postApi(
+      s,
+      '/order/submit',
+      { type: 30, carTypeId: '12', userName: '李四', userPhone: '13912345678', subscribeStartTime: `${first} 00:00:00`, subscribeEndTime: `${last} 23:59:59` },
+      token,
+    )
+    await s.page.goto('about:blank')
+    await s.page.goto(`${s.baseUrl}/#/${ORDER_DETAIL}?id=${placed.data.id}`)
+    const card = shownLayer(s, ORDER_DETAIL)
+    await expect.poll(() => card.locator('.rental-order__line').last().textContent()).toBe('订单状态：已下单')
+
+    // Cancelled meanwhile on another phone: the page still offers the cancel, and the server refuses it.
+    expect((await postApi(s, '/admin/order/update', { id: placed.data.id, status: -10 }, token)).code).toBe(200)
+    await card.getByText('取消订单', { exact: true }).click()
+    await s.page.locator('.van-dialog').filter({ visible: true }).getByRole('button', { name: '确定' }).click()
+    const refusal = (await postApi(s, '/admin/order/update', { id: placed.data.id, status: -10 }, token)) as { message?: string }
+    await toastWith(s, refusal.message!).waitFor()
+    await toastWith(s, refusal.message!).waitFor({ state: 'hidden' })
+    expect(await topRoute(s)).toBe(ORDER_DETAIL)
+    expect(await stackRoutes(s)).toEqual([HOME, ORDER_DETAIL])
+
+    await card.locator('.rental-order__call').click()
+    await expect.poll(() => s.page.evaluate(() => globalThis.__RT_LAST_DIAL__)).toBe('tel:028-85203003')
   })
 
   it('marks the days of another rental and those of the fixtures, and shows the refusal of a range over them', async () => {
