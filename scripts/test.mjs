@@ -1,7 +1,10 @@
 // Every check in one run: type check, unit tests, build, browser tests.
-// Ends with one line: "N passed, N failed".
+// Ends with one line: "N passed, N failed". On a machine without what the
+// browser tests need (chromium, a CJK font) it installs them where Debian's
+// apt can, and otherwise names what to install.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { getuid } from 'node:process'
 
 const bin = (name) => `node_modules/.bin/${name}`
 let passed = 0
@@ -35,14 +38,52 @@ function suite(title, args, report) {
   if (!ok && json.numFailedTests === 0) failed++
 }
 
+/** Same names as tests/e2e/chromium.ts looks for. */
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome']
+const CJK_FONT = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc'
+
+const onPath = (name) => spawnSync('sh', ['-c', 'command -v "$1"', 'sh', name], { stdio: 'ignore' }).status === 0
+const hasChromium = () => Boolean(process.env.CHROMIUM_PATH) || CHROMIUM_NAMES.some(onPath)
+const hasCjkFont = () =>
+  existsSync(CJK_FONT) ||
+  (onPath('fc-list') && spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' }).stdout.trim() !== '')
+
+/** True when the browser tests can run; installs chromium and the CJK font with apt where it can. */
+function browserReady() {
+  const missing = []
+  if (!hasChromium()) missing.push('chromium')
+  if (!hasCjkFont()) missing.push('fonts-wqy-microhei')
+  if (missing.length === 0) return true
+  if (existsSync('/etc/debian_version') && onPath('apt-get')) {
+    const sudo = getuid?.() === 0 ? [] : ['sudo']
+    console.log(`\n=== installing what the browser tests need: ${missing.join(' ')} (apt-get${sudo.length ? ', with sudo' : ''})`)
+    const apt = (...args) => spawnSync(sudo[0] ?? 'apt-get', sudo.length ? ['apt-get', ...args] : args, {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    }).status === 0
+    if (apt('update', '-qq') && apt('install', '-y', '-qq', ...missing) && hasChromium()) return true
+    console.log(`could not install ${missing.join(' ')}`)
+  }
+  if (hasChromium()) {
+    // Only the font is missing: the tests run, Chinese text in screenshots shows as boxes.
+    console.log('no CJK font found: install fonts-wqy-microhei (or another Chinese font) for readable screenshots')
+    return true
+  }
+  console.log('browser tests need chromium: install it (e.g. apt-get install chromium) or set CHROMIUM_PATH to its binary')
+  return false
+}
+
 mkdirSync('test-results', { recursive: true })
 step('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
 suite('unit tests', [], 'test-results/unit.json')
-if (step('build', bin('vite'), ['build'])) {
-  suite('browser tests', ['-c', 'vitest.e2e.config.ts'], 'test-results/e2e.json')
-} else {
+if (!step('build', bin('vite'), ['build'])) {
   failed++
   console.log('browser tests skipped: the build failed')
+} else if (!browserReady()) {
+  failed++
+  console.log('browser tests skipped: no chromium')
+} else {
+  suite('browser tests', ['-c', 'vitest.e2e.config.ts'], 'test-results/e2e.json')
 }
 
 console.log(`\n${passed} passed, ${failed} failed`)
