@@ -433,9 +433,9 @@ const titleOrnament = () =>
   art(
     240,
     32,
-    stroked(ACCENT, 1.2, line(22, 16, 64, 16), line(176, 16, 218, 16)) +
-      polygon([[68, 16], [73, 11], [78, 16], [73, 21]], { fill: ACCENT }) +
-      polygon([[162, 16], [167, 11], [172, 16], [167, 21]], { fill: ACCENT }) +
+    stroked(ACCENT, 1.2, line(22, 16, 58, 16), line(182, 16, 218, 16)) +
+      polygon([[62, 16], [67, 11], [72, 16], [67, 21]], { fill: ACCENT }) +
+      polygon([[168, 16], [173, 11], [178, 16], [173, 21]], { fill: ACCENT }) +
       circle(18, 16, 2, { fill: ACCENT }) +
       circle(222, 16, 2, { fill: ACCENT }) +
       words('贵宾卡权益', 120, 21.5, 15, DARK, { anchor: 'middle', heavy: true, spacing: 1 }),
