@@ -88,7 +88,7 @@ describe('one tap, one effect', () => {
     expect(await stackRoutes(s)).toEqual([HOME, CUSTOM])
   })
 
-  it('the custom-service "提交" three times stores one request', async () => {
+  it('the custom-service "提交" three times stores one request; "呼叫管家" twice asks and dials once', async () => {
     session = await openFresh(HOME, { phone: PHONE })
     const s = session
     await layer(s, HOME).getByRole('button', { name: '定制', exact: true }).tap()
@@ -98,6 +98,10 @@ describe('one tap, one effect', () => {
     await tapTimes(form.getByRole('button', { name: '提交' }), 3)
     await expect.poll(() => visibleToast(s).innerText()).toBe('提交成功')
     expect((await s.apiCalls('/customize/submit')).map((r) => r.body)).toEqual([{ type: 10, content: '周六需要一辆婚车', city: '成都市' }])
+
+    await tapTimes(form.getByRole('button', { name: '呼叫管家' }), 2)
+    await expect.poll(() => s.page.evaluate(() => (globalThis as { __RT_LAST_DIAL__?: string }).__RT_LAST_DIAL__)).toBe('tel:028-86662018')
+    expect(await s.apiCalls('/user/butler/info')).toHaveLength(1)
   })
 
   it('a place row twice hands the place back once and closes only the place page', async () => {
