@@ -4,11 +4,11 @@ import { DATE_TIME_PATTERN, dateTimeText } from './date-time'
 import { isBlank, numberOf, textOf } from './input'
 import type { Store } from './store'
 
-export const RENTAL_TYPE = 30
+const RENTAL_TYPE = 30
 const CANCELLED = -10
 const DAY_MS = 86400000
 /** One rental covers at most this many days. */
-export const MAX_RENTAL_DAYS = 180
+const MAX_RENTAL_DAYS = 180
 const WEEK_DAYS = 7
 const MONTH_DAYS = 30
 

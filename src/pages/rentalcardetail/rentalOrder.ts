@@ -29,7 +29,7 @@ export interface RentalOrder {
 }
 
 /** The amounts the footer shows until the car type arrives. */
-export const PLACEHOLDER_AMOUNTS = { amount: 1000, earnestAmount: 100, depositAmount: 10 } as const
+const PLACEHOLDER_AMOUNTS = { amount: 1000, earnestAmount: 100, depositAmount: 10 } as const
 
 export function newRentalOrder(): RentalOrder {
   return {
