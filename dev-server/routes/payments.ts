@@ -5,10 +5,9 @@ import { dateTimeText } from '../date-time'
 import { fail, ok } from '../envelope'
 import { numberOf, recordOf, textOf } from '../input'
 import type { Recharge, Store, User } from '../store'
-import { CANCELLED, NO_SUCH_ORDER, ownOrder, PAID } from './trips'
+import { CANCELLED, NO_SUCH_ORDER, ownOrder, PAID, RENTAL } from './trips'
 
 const UNPAID = 1
-const RENTAL = 30
 const MAX_RECHARGE = 50000
 
 /** What one payment is for: the amount to collect and the line the cashier shows. */

@@ -10,7 +10,7 @@ export const CANCELLED = -10
 const PLACED = 10
 const SERVED = 90
 const COMPLETED = 100
-const RENTAL = 30
+export const RENTAL = 30
 export const PAID = 2
 
 export const NO_SUCH_ORDER = '订单不存在'

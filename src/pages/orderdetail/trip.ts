@@ -2,9 +2,9 @@
 import type { MapControl } from '@/runtime/map'
 import { isRecord } from '@/util/order'
 
-export const SERVED = 90
-export const COMPLETED = 100
-export const UNPAID = 1
+const SERVED = 90
+const COMPLETED = 100
+const UNPAID = 1
 
 /** One step of an order's progress. */
 export interface OrderProgressEntry {
