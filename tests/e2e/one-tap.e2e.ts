@@ -67,6 +67,13 @@ describe('one tap, one effect', () => {
     await s.shot('one-tap-login-wrong')
     expect(await s.apiCalls('/auth/authentication')).toHaveLength(1)
     expect(await stackRoutes(s)).toEqual([HOME, SENDCODE, LOGIN])
+
+    // The back button twice closes the code page alone.
+    await toastWith(s, '验证码错误').waitFor({ state: 'hidden' })
+    await tapTimes(topLayer(s).getByRole('button', { name: '返回' }), 2)
+    await expect.poll(() => stackRoutes(s)).toEqual([HOME, SENDCODE])
+    await settled(s)
+    expect(await stackRoutes(s)).toEqual([HOME, SENDCODE])
   })
 
   it('the personal-centre icon, signed in, and "定制" twice open their page once', async () => {
