@@ -4,7 +4,7 @@ import { recordOf } from '../input'
 import type { RequestLog } from '../request-log'
 import { VERSION_PATTERN } from '../settings'
 import type { Store } from '../store'
-import { CAR_STATUS_ROAD } from './orders'
+import { CAR_STATUS_ROAD, RENTAL_STATUS_ROAD } from './orders'
 import { recordStep } from './trips'
 
 /** Development endpoints for tests; they answer plain JSON, not the API envelope. */
@@ -29,11 +29,12 @@ export function devRoutes(app: FastifyInstance, store: Store, log: RequestLog): 
   app.post<{ Params: { id: string } }>('/__dev/orders/:id/advance', async (request, reply) => {
     const order = store.orders.get(Number(request.params.id))
     if (!order) return reply.code(404).send({ error: 'No such order' })
-    const step = CAR_STATUS_ROAD.indexOf(order.status)
-    if (order.type === 30 || step < 0 || step === CAR_STATUS_ROAD.length - 1) {
+    const road = order.type === 30 ? RENTAL_STATUS_ROAD : CAR_STATUS_ROAD
+    const step = road.indexOf(order.status)
+    if (step < 0 || step === road.length - 1) {
       return reply.code(409).send({ error: `Order ${order.id} cannot move on from status ${order.status}` })
     }
-    order.status = CAR_STATUS_ROAD[step + 1]
+    order.status = road[step + 1]
     order.updateTime = dateTimeText(new Date())
     recordStep(store, order)
     return order

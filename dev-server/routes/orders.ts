@@ -10,6 +10,8 @@ import type { Order, Store } from '../store'
 export const FINISHED = new Set([90, 100, -10])
 /** What a car or guest order goes through, one development "advance" a step. */
 export const CAR_STATUS_ROAD = [10, 20, 21, 30, 40, 90]
+/** What a rental goes through: accepted, car handed over, car returned, served. */
+export const RENTAL_STATUS_ROAD = [10, 20, 31, 41, 90]
 
 /** Fields of an order that only the server sets. */
 const SERVER_FIELDS = ['id', 'userId', 'status', 'payStatus', 'orderTime', 'createTime', 'updateTime'] as const

@@ -1,7 +1,7 @@
 // The one client of the API server: joins the path to the base address, adds
 // the stored token, applies the 403 rule and hands back the answer envelope.
 import { config } from '@/config'
-import { createLogger, navigateTo, request } from '@/runtime'
+import { createLogger, currentRoute, navigateTo, request } from '@/runtime'
 import { SIGN_IN_PAGE } from '@/util/navigation'
 import { readSignInRecord } from '@/util/signInRecord'
 
@@ -70,7 +70,9 @@ export async function http<T = any>(req: ApiRequest): Promise<ResponseEnvelope<T
   if (!envelope) throw new Error('not an answer envelope')
   if (envelope.code === 403) {
     log.warn('code', envelope.code)
-    if (envelope.message !== WRONG_CODE_MESSAGE) void navigateTo(SIGN_IN_PAGE)
+    // Several loads of one page may be refused together; one phone entry page is enough.
+    const signInOnTop = `/${currentRoute()}` === SIGN_IN_PAGE
+    if (envelope.message !== WRONG_CODE_MESSAGE && !signInOnTop) void navigateTo(SIGN_IN_PAGE)
   }
   return envelope as ResponseEnvelope<T>
 }

@@ -1,5 +1,5 @@
 // The stand-in for the phone's app runtime: the only code that touches the browser.
-export { navigateTo, redirectTo, navigateBack, reLaunch, getCurrentPages, startPageStack } from './router'
+export { navigateTo, redirectTo, navigateBack, reLaunch, getCurrentPages, currentRoute, startPageStack } from './router'
 export type { RouteConfig, TitleBarKind, OpenOptions, BackOptions, OpenAnimation, CloseAnimation } from './router'
 export type { PageQuery } from './pageStack'
 export type { PageScrollEvent } from './hooks'

@@ -175,6 +175,11 @@ export function getCurrentPages(): ComponentPublicInstance[] {
   })
 }
 
+/** The route of the page on top, without its query. */
+export function currentRoute(): string | undefined {
+  return stack.top?.route
+}
+
 export function topPageId(): number | undefined {
   return stack.top?.id
 }

@@ -130,7 +130,7 @@ describe('answers', () => {
     expect(warnings).toEqual(['[api/api] code 403'])
   })
 
-  it('opens the phone entry page on every other 403 ("403" as text too), resolves, and keeps the record', async () => {
+  it('opens the phone entry page on every other 403 ("403" as text too), once while it is on top, resolves, and keeps the record', async () => {
     signIn()
     respond({ code: 403, message: '认证失败：请重新登录', data: null })
     const first = await http({ url: '/order/list', method: 'post', data: {} })
@@ -138,7 +138,7 @@ describe('answers', () => {
     const second = await http({ url: '/user/account', method: 'get', data: {} })
     await flushPromises()
     expect([first.code, second.code]).toEqual([403, 403])
-    expect(stackRoutes()).toEqual(['pages/index/index', 'pages/sendcode/sendcode', 'pages/sendcode/sendcode'])
+    expect(stackRoutes()).toEqual(['pages/index/index', 'pages/sendcode/sendcode'])
     expect(warnings).toEqual(['[api/api] code 403', '[api/api] code 403'])
     expect(JSON.parse(JSON.parse(localStorage.getItem('user')!)).authToken).toBe(TOKEN)
   })

@@ -221,6 +221,17 @@ describe('fares and orders', () => {
     expect(await ongoing()).toEqual([])
   })
 
+  it('moves a rental on through its own statuses, and refuses its cancel once the car is arranged', async () => {
+    const token = await signedIn()
+    const rental = { type: 30, city: '成都市', carTypeId: 3, userName: '张三', userPhone: '13800138000',
+      subscribeStartTime: '2026-12-30 00:00:00', subscribeEndTime: '2027-01-02 23:59:59' }
+    const placed = (await api('/order/submit', rental, token)).data
+    const advance = async () => (await app.inject({ method: 'POST', url: `/__dev/orders/${placed.id}/advance` })).json().status
+    expect(await advance()).toBe(20)
+    expect(await api('/admin/order/update', { id: placed.id, status: -10 }, token)).toMatchObject({ code: 400 })
+    expect([await advance(), await advance(), await advance()]).toEqual([31, 41, 90])
+  })
+
   const guest = { type: 20, subscribeStartTime: '2025-10-05 08:30:00', flightNo: 'CA4193', passengerName: '王五',
     passengerIdcard: '11010519491231002X', carLevelId: 1, start: '双流机场', end: '天府广场', orderExServices: null }
   it.each([
