@@ -220,6 +220,8 @@ export async function startPageStack(table: readonly RouteConfig[]): Promise<boo
   const opensAbove = route !== home && routeTable.has(route)
   startHistory(opensAbove ? address : home, systemBack)
   watchOverlays(syncTop)
+  // The page above loads its code while the home page below opens; a failure shows when it opens.
+  if (opensAbove) void routeTable.get(route)?.page?.().catch(() => undefined)
   const started = await reLaunch(`/${home}`)
   return opensAbove ? navigateTo(`/${address}`, { animationType: 'none' }) : started
 }
