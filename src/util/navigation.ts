@@ -7,13 +7,3 @@ export const SIGN_IN_PAGE = '/pages/sendcode/sendcode'
 export async function backOrHome(options?: BackOptions): Promise<void> {
   if (!(await navigateBack(options))) await reLaunch(HOME_PAGE)
 }
-
-/** A query value as a text: the page stack hands values over as they stand in the address, still encoded. */
-export function queryText(value: unknown): string {
-  const text = typeof value === 'string' ? value : ''
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
