@@ -125,7 +125,7 @@ describe('personal centre', () => {
     await waitForTop(s, ACCOUNT)
     const account = layer(s, ACCOUNT)
     await expect.poll(() => account.locator('.package-card').count()).toBe(4)
-    expect(await account.locator('.account__balance-amount').innerText()).toBe('￥35.5')
+    expect(await account.locator('.balance-banner__amount').innerText()).toBe('￥35.5')
     expect(await lines(s, ACCOUNT, '.package-card--current .package-card__line')).toEqual([
       `机场要客：总10次${NBSP4}剩余8次`,
       `专车服务：总20次${NBSP4}剩余15次`,
@@ -328,7 +328,7 @@ describe('VIP-card detail from the guest form', () => {
     await expect.poll(async () => (await s.apiCalls('/user/')).length).toBe(2)
     await expect.poll(() => detail.locator('.detail-package').count()).toBe(1)
     expect(await detail.locator('h1').innerText()).toBe('我的账户')
-    expect(await detail.locator('.detail__balance-amount').innerText()).toBe('￥35.5')
+    expect(await detail.locator('.balance-banner__amount').innerText()).toBe('￥35.5')
     expect(await detail.locator('.detail__card-phone').innerText()).toBe(PHONE)
     expect(await detail.locator('.detail__card-tag').innerText()).toBe('我的贵宾卡')
     expect(await lines(s, DETAIL, '.detail__counts li')).toEqual(['机场服务服务10次/剩余8次', '家~机场 专车服务 20次/剩余15次'])
@@ -363,7 +363,7 @@ describe('VIP-card detail from the guest form', () => {
     await systemBack(s, DETAIL)
     const detail = layer(s, DETAIL)
     expect(await detail.locator('.detail__card-phone').count()).toBe(0)
-    expect(await detail.locator('.detail__balance-amount').innerText()).toBe('￥0')
+    expect(await detail.locator('.balance-banner__amount').innerText()).toBe('￥0')
     expect(await lines(s, DETAIL, '.detail__counts li')).toEqual(['机场服务服务0次/剩余0次', '家~机场 专车服务 0次/剩余0次'])
     expect(await detail.locator('.detail-package').count()).toBe(0)
     await shot(s, 'accountdetail-signed-out')

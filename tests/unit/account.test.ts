@@ -69,8 +69,8 @@ beforeEach(() => {
 })
 
 describe.each([
-  ['account page', Account, '.account__balance-amount'],
-  ['VIP-card detail', AccountDetail, '.detail__balance-amount'],
+  ['account page', Account, '.balance-banner__amount'],
+  ['VIP-card detail', AccountDetail, '.balance-banner__amount'],
 ])('balance on the %s', (_name, page, amount) => {
   it.each([
     ['35.5 as sent, not 35.50', ok({ accountAmount: 35.5 }), '￥35.5'],
@@ -159,7 +159,7 @@ describe('account page packages', () => {
     const { wrapper, vm } = await openPage(Account)
     let opened!: () => void
     vi.mocked(runtime.navigateTo).mockImplementationOnce(() => new Promise((resolve) => (opened = () => resolve(true))))
-    const recharge = wrapper.get('.account__recharge')
+    const recharge = wrapper.get('.balance-banner__recharge')
     await recharge.trigger('click')
     await recharge.trigger('click')
     expect(runtime.navigateTo).toHaveBeenCalledExactlyOnceWith('../recharge/recharge')
@@ -206,7 +206,7 @@ describe('VIP-card detail', () => {
     ])
     expect(wrapper.find('.detail__card-phone').text()).toBe('13800138000')
 
-    for (const label of ['.detail__pill', '.detail-package__upgrade', '.detail__card']) await wrapper.get(label).trigger('click')
+    for (const label of ['.balance-banner__recharge', '.detail-package__upgrade', '.detail__card']) await wrapper.get(label).trigger('click')
     expect(http).toHaveBeenCalledTimes(2)
     expect(runtime.navigateTo).not.toHaveBeenCalled()
     expect(runtime.showToast).not.toHaveBeenCalled()

@@ -2,6 +2,7 @@
 // VIP-card detail page.
 import type { Http } from '@/api/api'
 import { showToast, type Logger } from '@/runtime'
+import { isRecord } from '@/util/order'
 
 /** `data` of "/user/account". */
 export interface UserAccount {
@@ -49,9 +50,6 @@ export function shownNumber(value: unknown): number | string {
 export function totalServices(item: ServicePackage | UserServicePackage): number {
   return Number(shownNumber(item.airportServiceCount)) + Number(shownNumber(item.carServiceCount))
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
 
 /** The records of a list answer; anything else gives none. */
 export function recordsOf<T>(data: unknown): T[] {
