@@ -11,15 +11,16 @@ import {
   openApp,
   openFresh,
   settled,
+  settledShot,
   shownLayer,
   SMS_CODE,
   stackRoutes,
   stored,
   toastWith,
   topLayer,
-  topRoute,
   typeCode,
   visibleToast,
+  waitForTop,
   type AppSession,
 } from './harness'
 
@@ -41,8 +42,6 @@ afterEach(async () => {
 })
 afterAll(closeBrowser)
 
-const waitForTop = (s: AppSession, route: string) => expect.poll(() => topRoute(s)).toBe(route)
-
 /** Taps an icon in the header of the home page the user sees. */
 const tapHeaderIcon = (s: AppSession, name: '个人中心' | '消息') =>
   shownLayer(s, HOME).locator('header.home-header:not(.home-header--blank)').getByRole('button', { name }).tap()
@@ -58,12 +57,6 @@ async function signInByCode(s: AppSession, phone: string): Promise<void> {
   // The code page follows the sent code after 1500 ms.
   await topLayer(s).and(layer(s, 'pages/login/login')).waitFor()
   await typeCode(s, SMS_CODE)
-}
-
-/** A screenshot once page moves and toasts have settled. */
-async function shot(s: AppSession, name: string): Promise<void> {
-  await settled(s)
-  await s.shot(name)
 }
 
 /** Closes the top page with the browser's back button, the phone's system back. */
@@ -102,7 +95,7 @@ describe('personal centre', () => {
     expect(await my.locator('.my__phone').innerText()).toBe(PHONE)
     // One screen high: nothing to scroll.
     expect(await my.evaluate((node) => node.scrollHeight - node.clientHeight)).toBe(0)
-    await shot(s, 'my')
+    await settledShot(s, 'my')
     const token = JSON.parse((await stored(s, 'user')) as string).authToken as string
 
     await my.getByRole('button', { name: '我的订单' }).tap()
@@ -145,13 +138,13 @@ describe('personal centre', () => {
       ]),
     )
     expect(calls).toHaveLength(3)
-    await shot(s, 'account')
+    await settledShot(s, 'account')
 
     await account.getByRole('button', { name: '升级' }).nth(1).tap()
     await expect.poll(() => visibleToast(s).innerText()).toBe('购买或升级 您的贵宾套餐， 请致电我们的管家为您服务')
-    await shot(s, 'account-upgrade')
+    await settledShot(s, 'account-upgrade')
     await account.locator('.account__packages').evaluate((node) => node.scrollIntoView({ block: 'end' }))
-    await shot(s, 'account-scrolled')
+    await settledShot(s, 'account-scrolled')
     expect(await s.requests()).toHaveLength(3)
 
     await account.getByRole('button', { name: '充值' }).dblclick()
@@ -188,12 +181,12 @@ describe('sign-out', () => {
     // On a small phone the one screen still holds everything, down to the sign-out bar.
     await s.page.setViewportSize({ width: 320, height: 480 })
     await expect.poll(() => my.getByRole('button', { name: '退出登录' }).evaluate((bar) => bar.getBoundingClientRect().bottom)).toBeLessThanOrEqual(480)
-    await shot(s, 'my-320x480')
+    await settledShot(s, 'my-320x480')
 
     const dialog = s.page.locator('.van-dialog').filter({ visible: true })
     await my.getByRole('button', { name: '退出登录' }).tap()
     await expect.poll(() => dialog.innerText()).toMatch(/提示\s*确定要退出吗？/)
-    await shot(s, 'my-signout-dialog')
+    await settledShot(s, 'my-signout-dialog')
     await dialog.getByRole('button', { name: '取消' }).tap()
     await dialog.waitFor({ state: 'detached' }).catch(() => dialog.waitFor({ state: 'hidden' }))
     expect(await stored(s, 'user')).toEqual(record)
@@ -259,7 +252,7 @@ describe('message centre', () => {
     expect(await message.locator('h1').innerText()).toBe('消息中心')
     expect(await message.locator('.message__card').allInnerTexts()).toEqual(['暂无消息'])
     expect(await message.evaluate((node) => node.scrollHeight - node.clientHeight)).toBe(0)
-    await shot(s, 'message')
+    await settledShot(s, 'message')
     // The home page below may still look up nearby cars as its map settles; nothing else goes out.
     const sent = (await s.requests()).map((r) => r.path.replace(/^\/api\/+/, '/'))
     expect(sent.filter((path) => !path.startsWith('/location/geo/nearby'))).toEqual([])
@@ -303,9 +296,9 @@ describe('about page', () => {
       const lastBottom = await pictures.last().evaluate((img) => img.getBoundingClientRect().bottom)
       expect(Math.round(lastBottom)).toBeLessThanOrEqual(667)
     }
-    await shot(s, `about-${width}-end`)
+    await settledShot(s, `about-${width}-end`)
     await about.evaluate((node) => node.scrollTo(0, 0))
-    await shot(s, `about-${width}`)
+    await settledShot(s, `about-${width}`)
     await finish(s)
     session = null
   })
@@ -337,7 +330,7 @@ describe('VIP-card detail from the guest form', () => {
       ['/user/account', true],
       ['/user/set', true],
     ])
-    await shot(s, 'accountdetail')
+    await settledShot(s, 'accountdetail')
 
     // "充值", "升级" and the card are labels only.
     for (const label of ['充值', '升级', '我的贵宾卡']) await detail.getByText(label, { exact: true }).tap()
@@ -366,7 +359,7 @@ describe('VIP-card detail from the guest form', () => {
     expect(await detail.locator('.balance-banner__amount').innerText()).toBe('￥0')
     expect(await lines(s, DETAIL, '.detail__counts li')).toEqual(['机场服务服务0次/剩余0次', '家~机场 专车服务 0次/剩余0次'])
     expect(await detail.locator('.detail-package').count()).toBe(0)
-    await shot(s, 'accountdetail-signed-out')
+    await settledShot(s, 'accountdetail-signed-out')
     expect(await stackRoutes(s)).toEqual([HOME, DETAIL])
     await finish(s)
     session = null

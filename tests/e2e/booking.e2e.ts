@@ -12,9 +12,8 @@ import {
   postApi,
   settled,
   shownLayer,
-  signInOnServer,
+  signIntoApp,
   SMS_CODE,
-  storeSignIn,
   stored,
   toastWith,
   topLayer,
@@ -30,13 +29,6 @@ const BOOKED_START = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/
 const home = (s: AppSession) => shownLayer(s, HOME)
 const fareLine = (s: AppSession) => home(s).locator('.booking__fare')
 
-/** Signs in on the server and stores the record in the running app; gives the token. */
-async function signIn(s: AppSession): Promise<string> {
-  const record = await signInOnServer(s, PHONE)
-  await storeSignIn(s, record)
-  return record.authToken
-}
-
 const startRow = (s: AppSession) => home(s).locator('.booking__place--start')
 const endRow = (s: AppSession) => home(s).locator('.booking__place--end')
 const fields = (s: AppSession) => home(s).locator('.booking__field').allTextContents()
@@ -50,7 +42,7 @@ describe('car booking', () => {
   it('books a car: end from the place page, route, fare, an extra switched on and off, one submit, the trip', async () => {
     const s = await openApp()
     await homeReady(s)
-    const token = await signIn(s)
+    const token = await signIntoApp(s, PHONE)
     await s.page.reload()
     await homeReady(s, 2)
     await s.clearRequests()
@@ -172,7 +164,7 @@ describe('car booking', () => {
   it('lists unfinished orders, opens one, and hides the header while the page is scrolled down', async () => {
     const s = await openApp()
     await homeReady(s)
-    const token = await signIn(s)
+    const token = await signIntoApp(s, PHONE)
     const order = {
       type: 10,
       city: '成都市',
@@ -220,7 +212,7 @@ describe('car booking when answers go wrong', () => {
   /** Signs in and starts the home page again; gives the token. */
   async function signedInHome(s: AppSession): Promise<string> {
     await homeReady(s)
-    const token = await signIn(s)
+    const token = await signIntoApp(s, PHONE)
     await s.page.reload()
     await homeReady(s, 2)
     return token

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, hash, HOME, layer, openApp, shownLayer, type AppSession } from './harness'
+import { closeBrowser, hash, HOME, layer, loadAt, openApp, shownLayer, type AppSession } from './harness'
 
 const PHONE = '13800138000'
 /** Pictures that failed in any session of this file. */
@@ -160,8 +160,7 @@ describe('pictures', () => {
     expect(routes).toHaveLength(21)
     const s = await openApp()
     for (const route of routes) {
-      await s.page.goto('about:blank')
-      await s.page.goto(`${s.baseUrl}/#/${route}`)
+      await loadAt(s, route)
       await shows(s, route)
       // The start screen gives way once the page is drawn, built or not.
       await s.page.locator('#start-screen').waitFor({ state: 'detached' })

@@ -163,6 +163,13 @@ async function storeValues(session: AppSession, values: Record<string, unknown>)
 /** Stores a sign-in record in the running app's storage, as the code page does. */
 export const storeSignIn = (session: AppSession, record: SignInRecord | object) => storeValues(session, signInStorage(record))
 
+/** Signs in on the server as `phone` and stores the record in the running app; gives the token. */
+export async function signIntoApp(session: AppSession, phone: string): Promise<string> {
+  const record = await signInOnServer(session, phone)
+  await storeSignIn(session, record)
+  return record.authToken
+}
+
 /**
  * Opens `address` as a fresh start of the app, with only `storage` stored; signed in on the
  * server as `phone` when one is given. The app first starts on a plain page, so the browser
@@ -173,9 +180,14 @@ export async function openFresh(address: string, { phone, storage = {} }: { phon
   const signIn = phone ? signInStorage(await signInOnServer(session, phone)) : {}
   await session.page.evaluate(() => localStorage.clear())
   await storeValues(session, { ...storage, ...signIn })
+  await loadAt(session, address)
+  return session
+}
+
+/** Loads the app afresh at `address`, as a reload there does. */
+export async function loadAt(session: AppSession, address: string): Promise<void> {
   await session.page.goto('about:blank')
   await session.page.goto(`${session.baseUrl}/#/${address}`)
-  return session
 }
 
 /** The layer of a page of this route, shown or below another. */
@@ -187,6 +199,8 @@ export const shownLayer = (session: AppSession, route: string): Locator =>
 /** The page the user sees. */
 export const topLayer = (session: AppSession): Locator => session.page.locator('section.rt-page:not([aria-hidden="true"])').last()
 export const topRoute = (session: AppSession) => topLayer(session).getAttribute('data-route')
+/** Waits until the page of this route is the one the user sees. */
+export const waitForTop = (session: AppSession, route: string) => expect.poll(() => topRoute(session)).toBe(route)
 /** Routes of the page stack, bottom first. */
 export const stackRoutes = (session: AppSession) =>
   session.page.$$eval('section.rt-page', (layers) => layers.map((l) => (l as HTMLElement).dataset.route))
@@ -210,6 +224,20 @@ export async function homeReady(session: AppSession, loads = 1): Promise<void> {
 /** Waits until running animations (page moves, toasts, map pans) are over; endless ones such as a cursor blink go on. */
 export const settled = (session: AppSession) =>
   session.page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity))
+
+/** A screenshot once the screen has stopped moving. */
+export async function settledShot(session: AppSession, name: string): Promise<void> {
+  await settled(session)
+  await session.shot(name)
+}
+
+/** The local date `offset` days from the browser's today, as "yyyy-MM-dd". */
+export const browserDay = (session: AppSession, offset: number) =>
+  session.page.evaluate((days) => {
+    const day = new Date()
+    day.setDate(day.getDate() + days)
+    return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
+  }, offset)
 
 /** Types a code once the code field has the focus, as the code page gives it. */
 export async function typeCode(session: AppSession, code: string): Promise<void> {

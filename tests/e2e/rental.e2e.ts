@@ -2,11 +2,13 @@
 // its carousel, busy-day calendar and server quote, the order placed after a sign-in, the floating button.
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import {
+  browserDay,
   closeBrowser,
   finish,
   hash,
   HOME,
   homeReady,
+  loadAt,
   openApp,
   openFresh,
   postApi,
@@ -45,14 +47,6 @@ const detail = (s: AppSession) => shownLayer(s, DETAIL)
 const carNames = (s: AppSession) => tab(s).locator('.rental__band').allTextContents().then((names) => names.map((n) => n.trim()))
 const category = (s: AppSession, name: string) => tab(s).locator('.rental__category', { hasText: name })
 const footerAmounts = (s: AppSession) => detail(s).locator('.car-detail__money').allTextContents()
-
-/** The local date `offset` days from the browser's today, as "yyyy-MM-dd". */
-const browserDay = (s: AppSession, offset: number) =>
-  s.page.evaluate((days) => {
-    const d = new Date()
-    d.setDate(d.getDate() + days)
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-  }, offset)
 
 /** Taps a day of the calendar, turning to its month first. */
 async function tapDay(s: AppSession, date: string): Promise<void> {
@@ -282,8 +276,7 @@ describe('rental', () => {
       { type: 30, carTypeId: '12', userName: '李四', userPhone: '13912345678', subscribeStartTime: `${first} 00:00:00`, subscribeEndTime: `${last} 23:59:59` },
       token,
     )
-    await s.page.goto('about:blank')
-    await s.page.goto(`${s.baseUrl}/#/${ORDER_DETAIL}?id=${placed.data.id}`)
+    await loadAt(s, `${ORDER_DETAIL}?id=${placed.data.id}`)
     const card = shownLayer(s, ORDER_DETAIL)
     await expect.poll(() => card.locator('.rental-order__line').last().textContent()).toBe('订单状态：已下单')
 
@@ -314,8 +307,7 @@ describe('rental', () => {
       other.authToken,
     )
     expect(placed.code).toBe(200)
-    await s.page.goto('about:blank')
-    await s.page.goto(`${s.baseUrl}/#/${DETAIL}?id=3`)
+    await loadAt(s, `${DETAIL}?id=3`)
     await expect.poll(() => detail(s).locator('.car-detail__name').innerText()).toBe('奥迪 A8L')
     expect(await detail(s).getByText('立即开通').count()).toBe(0)
     expect(await detail(s).getByPlaceholder('请输入驾驶员').inputValue()).toBe('用户0121')

@@ -8,7 +8,7 @@ import {
   layer,
   openApp,
   pageErrors,
-  settled,
+  settledShot,
   signInStorage,
   SMS_CODE,
   stackRoutes,
@@ -16,8 +16,8 @@ import {
   storeSignIn,
   toastWith,
   topLayer,
-  topRoute,
   typeCode,
+  waitForTop,
   type AppSession,
   type SessionOptions,
 } from './harness'
@@ -39,8 +39,6 @@ afterEach(async () => {
 afterAll(async () => {
   await closeBrowser()
 })
-
-const waitForTop = (s: AppSession, route: string) => expect.poll(() => topRoute(s)).toBe(route)
 
 async function openHome(options: SessionOptions = {}): Promise<AppSession> {
   session = await openApp({ address: HOME, ...options })
@@ -67,12 +65,6 @@ async function sendCode(s: AppSession, phone = PHONE): Promise<void> {
   // The code page follows the toast after 1500 ms, not at once.
   expect(await stackRoutes(s)).not.toContain('pages/login/login')
   await topLayer(s).and(layer(s, 'pages/login/login')).waitFor()
-}
-
-/** A screenshot once page moves and toast fades have ended (the cursor blinks on). */
-async function shot(s: AppSession, name: string): Promise<void> {
-  await settled(s)
-  await s.shot(name)
 }
 
 const cursorCell = (s: AppSession) =>
@@ -116,7 +108,7 @@ describe('sign-in by SMS code', () => {
     await typeCode(s, '12')
     expect(await cellTexts(s)).toEqual(['1', '2', '', ''])
     expect(await cursorCell(s)).toBe(2)
-    await shot(s, 'signin-code-typing')
+    await settledShot(s, 'signin-code-typing')
     await page.keyboard.press('Backspace')
     await page.keyboard.press('Backspace')
 
@@ -126,7 +118,7 @@ describe('sign-in by SMS code', () => {
     expect(await cursorCell(s)).toBe(0)
     // The wrong code's 403 opens no page.
     expect(await stackRoutes(s)).toEqual([HOME, 'pages/sendcode/sendcode', 'pages/login/login'])
-    await shot(s, 'signin-wrong-code')
+    await settledShot(s, 'signin-wrong-code')
 
     await toastWith(s, '验证码错误').waitFor({ state: 'hidden' })
     await typeCode(s, SMS_CODE)
@@ -174,16 +166,16 @@ describe('sign-in by SMS code', () => {
     // The last number a code went to is already in the field.
     await waitForTop(s, 'pages/sendcode/sendcode')
     await expect.poll(() => topLayer(s).getByPlaceholder('输入你的手机号').inputValue()).toBe('13912345678')
-    await shot(s, 'signin-phone-entry')
+    await settledShot(s, 'signin-phone-entry')
     await sendCode(s)
-    await shot(s, 'signin-code-page')
+    await settledShot(s, 'signin-code-page')
     await typeCode(s, SMS_CODE)
 
     await expect.poll(() => stackRoutes(s)).toEqual([HOME])
     expect(await storedBackUrl(s)).toBe('null')
     const [signIn] = await s.apiCalls('/auth/authentication')
     expect(signIn.body).toMatchObject({ account: PHONE, verifyCode: maskedCode(SMS_CODE), deviceType: 2 })
-    await shot(s, 'signin-returned')
+    await settledShot(s, 'signin-returned')
 
     // Signed in, the guard lets the home page go on to the personal centre.
     await tapHeaderIcon(s, '个人中心')

@@ -8,13 +8,14 @@ import {
   hash,
   HOME,
   homeReady,
+  loadAt,
   openApp,
   postApi,
   settled,
   shownLayer,
   signInOnServer,
+  signIntoApp,
   stackRoutes,
-  storeSignIn,
   toastWith,
   topRoute,
   type AppSession,
@@ -34,17 +35,9 @@ const dialog = (s: AppSession) => s.page.locator('.van-dialog').filter({ visible
 const row = (s: AppSession, name: string) => pay(s).locator('.pay__provider', { hasText: name })
 const timeline = (s: AppSession) => trip(s).locator('.trip__step').allInnerTexts()
 
-/** Signs in on the server, stores the record in the running app and gives the token. */
-async function signIn(s: AppSession, phone = PHONE): Promise<string> {
-  const record = await signInOnServer(s, phone)
-  await storeSignIn(s, record)
-  return record.authToken
-}
-
 /** Opens a page of the app at its own address, as a reload there does. */
 async function openAt(s: AppSession, address: string): Promise<void> {
-  await s.page.goto('about:blank')
-  await s.page.goto(`${s.baseUrl}/#/${address}`)
+  await loadAt(s, address)
   await expect.poll(() => topRoute(s), { timeout: 10000 }).toBe(address.split('?')[0])
   await settled(s)
 }
@@ -96,7 +89,7 @@ describe('trip and payment', () => {
   it('follows a booked car from "提交成功" to its payment, then lists it paid and completed', async () => {
     const s = await openApp()
     await homeReady(s)
-    const token = await signIn(s)
+    const token = await signIntoApp(s, PHONE)
     await s.page.reload()
     await homeReady(s, 2)
 
@@ -183,7 +176,7 @@ describe('trip and payment', () => {
   it('lists ongoing and completed orders, a rental box and a car box, each opening its own detail', async () => {
     const s = await openApp()
     await homeReady(s)
-    const token = await signIn(s)
+    const token = await signIntoApp(s, PHONE)
     const rental = await placed(s, token, RENTAL)
     const ride = await placed(s, token, RIDE)
     const done = await placed(s, token, { ...RIDE, end: '武侯祠' })
@@ -220,7 +213,7 @@ describe('pay page', () => {
   it('stays after a cancelled sheet or refused parameters; leaving a trip cancels nothing, leaving an earnest cancels it', async () => {
     const s = await openApp()
     await homeReady(s)
-    const token = await signIn(s)
+    const token = await signIntoApp(s, PHONE)
     const ride = await placed(s, token, RIDE)
     await advance(s, ride, 5)
 
@@ -280,7 +273,7 @@ describe('pay page', () => {
     await s.context.addInitScript((ids) => {
       globalThis.__RT_PAYMENT_PROVIDERS__ = ids
     }, providers)
-    await signIn(s)
+    await signIntoApp(s, PHONE)
     await openAt(s, `${PAY}?pay=50`)
     await expect.poll(() => pay(s).locator('.pay__money').textContent()).toBe('50')
     expect(await pay(s).locator('.pay__name').allTextContents()).toEqual(rows)
@@ -292,7 +285,7 @@ describe('recharge', () => {
   it('recharges 300: the pay page shows it, and the paid recharge raises the balance by 300 once', async () => {
     const s = await openApp()
     await homeReady(s)
-    const token = await signIn(s)
+    const token = await signIntoApp(s, PHONE)
     const balance = async () => (await postApi(s, '/user/account', {}, token)).data.accountAmount as number
     const before = await balance()
 

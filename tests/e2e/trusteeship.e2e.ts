@@ -2,6 +2,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import {
+  browserDay,
   closeBrowser,
   finish,
   HOME,
@@ -204,19 +205,12 @@ describe('online booking', () => {
   const fieldValue = (app: AppSession, label: string) => row(app, label).locator('input').inputValue()
   const cellValue = (app: AppSession, label: string) => row(app, label).locator('.van-cell__value').innerText()
   const quotes = async (app: AppSession) => (await app.apiCalls('/order/calc/expenses/rental')).map((r) => r.body)
-  /** A day counted from today on the phone's own clock and time zone. */
-  const dayText = (app: AppSession, offset: number) =>
-    app.page.evaluate((days) => {
-      const day = new Date()
-      day.setDate(day.getDate() + days)
-      return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
-    }, offset)
 
   it('signed in, with a car type: today to tomorrow quoted, the driver switch, a picked place, the checks, one order', async () => {
     session = await openFresh(`${BOOKING}?brandName=%E5%A5%A5%E8%BF%AA&carTypeName=A8L&carTypeId=3`, { phone: '13800000113' })
     const app = session
-    const today = await dayText(app, 0)
-    const tomorrow = await dayText(app, 1)
+    const today = await browserDay(app, 0)
+    const tomorrow = await browserDay(app, 1)
     await expect.poll(() => quotes(app)).toEqual([
       { carTypeId: '3', subscribeStartTime: `${today} 12:01:00`, subscribeEndTime: `${tomorrow} 12:01:00`, isDriverNeed: 1 },
     ])

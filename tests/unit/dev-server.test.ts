@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MAX_RECORDED, MAX_RECORDED_BODY_BYTES, MAX_RECORDED_BYTES } from '../../dev-server/request-log'
 import { createServer, readSettings } from '../../dev-server/server'
+import { callServer } from './serverCalls'
 
 let app: FastifyInstance
 
@@ -19,16 +20,7 @@ afterEach(async () => {
   await app.close()
 })
 
-/** The app's way of calling: base "/api/" joined with a path that begins with "/". */
-async function api(path: string, body: unknown = {}, token?: string, method: 'POST' | 'GET' = 'POST') {
-  const response = await app.inject({
-    method,
-    url: `/api/${path}`,
-    headers: token ? { authorization: token } : {},
-    ...(method === 'POST' ? { payload: body as object } : {}),
-  })
-  return { status: response.statusCode, ...response.json() }
-}
+const api = (path: string, body?: unknown, token?: string, method?: 'POST' | 'GET') => callServer(app, path, body, token, method)
 
 /** Asks for a code and reads it where a developer would: the server's console. */
 async function sendCode(phone: string): Promise<string> {

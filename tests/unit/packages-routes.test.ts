@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createServer } from '../../dev-server/server'
+import { serverToken } from './serverCalls'
 
 let app: FastifyInstance
 
@@ -15,15 +16,7 @@ async function api(path: string, token?: string) {
   return response.json() as { code: number; message: string; data: any }
 }
 
-async function signedIn(phone: string): Promise<string> {
-  await app.inject({ method: 'POST', url: '/api/auth/smsVerifySent', payload: { phone } })
-  const answer = await app.inject({
-    method: 'POST',
-    url: '/api/auth/authentication',
-    payload: { city: '成都市', account: phone, verifyCode: '1234', deviceType: 3, deviceCode: 'unit' },
-  })
-  return answer.json().data.authToken
-}
+const signedIn = (phone: string) => serverToken(app, phone)
 
 describe('VIP-card packages', () => {
   it('answers each user the own packages by the token alone', async () => {

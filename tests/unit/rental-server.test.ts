@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createServer } from '../../dev-server/server'
+import { callServer, serverToken } from './serverCalls'
 
 let app: FastifyInstance
 
@@ -13,15 +14,7 @@ afterEach(async () => {
   await app.close()
 })
 
-async function api(path: string, body: unknown = {}, token?: string, method: 'POST' | 'GET' = 'POST') {
-  const response = await app.inject({
-    method,
-    url: `/api/${path}`,
-    headers: token ? { authorization: token } : {},
-    ...(method === 'POST' ? { payload: body as object } : {}),
-  })
-  return response.json()
-}
+const api = (path: string, body?: unknown, token?: string, method?: 'POST' | 'GET') => callServer(app, path, body, token, method)
 
 describe('brands', () => {
   it('lists the brands a page at a time and gives one by its id', async () => {
@@ -55,11 +48,7 @@ function day(offset: number): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
 }
 
-async function token(phone = '13800000120'): Promise<string> {
-  await api('/auth/smsVerifySent', { phone })
-  const answer = await api('/auth/authentication', { city: '成都市', account: phone, verifyCode: '1234', deviceType: null, deviceCode: 'unit' })
-  return answer.data.authToken
-}
+const token = (phone = '13800000120') => serverToken(app, phone)
 
 const rental = (carTypeId: unknown, first: string, last: string, extra: object = {}) => ({
   amount: 1,
