@@ -227,6 +227,9 @@ async function main(): Promise<void> {
     printTable(rows)
     console.log('\nTimes run from the user\'s act (or the navigation start) to the first frame that shows the page;')
     console.log('the runtime\'s own open and close animations (300 ms) follow that frame.')
+    console.log('Heap: after a garbage collection. What it gains over the cycles is code V8 compiles as the pages grow hot')
+    console.log('and the browser\'s own capped records (resource timings, per-navigation paint entries, the driver\'s network')
+    console.log('log); the app\'s objects, DOM nodes and listeners stay flat.')
     console.log('Lighthouse: mobile, its default simulated slow 4G and 4× slower CPU, each run in a fresh browser.')
   } finally {
     await browser.close()
