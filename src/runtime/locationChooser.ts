@@ -1,13 +1,11 @@
 // The location chooser: a full-screen picker over the place search. It belongs
 // to the page that opened it: a back press closes it, and it closes by itself
 // when that page is covered or leaves the stack.
-import { createApp, watch } from 'vue'
 import { config } from '@/config'
 import { GeoState, type GeoPoint } from './map'
 import { isValidPoint } from './geo'
 import { getCurrentPosition } from './location'
-import { registerOverlay } from './overlays'
-import { layers, topPageId } from './router'
+import { openPageOverlay } from './pageOverlay'
 import { getSystemInfoSync } from './system'
 import { LocationChooserView } from './LocationChooserView'
 
@@ -52,41 +50,28 @@ export function chooseLocation(options: ChooseLocationOptions = {}): Promise<Cho
   if (isOpen) return Promise.reject(new LocationChooserError('busy'))
   isOpen = true
   return new Promise<ChosenLocation>((resolve, reject) => {
-    const pageId = topPageId() ?? null
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-
-    let settled = false
-    const finish = (place: ChosenLocation | null) => {
-      if (settled) return
-      settled = true
-      unregister()
-      stopWatching()
-      app.unmount()
-      host.remove()
-      isOpen = false
-      if (place) resolve(place)
-      else reject(new LocationChooserError('cancel'))
-    }
-
-    const unregister = registerOverlay(pageId, () => finish(null))
-    const stopWatching = watch(layers, (entries) => {
-      if (pageId !== null && entries[entries.length - 1]?.id !== pageId) finish(null)
-    })
-    const app = createApp(LocationChooserView, {
-      city: options.city?.trim() || config.defaultCity,
-      center: centerOf(options),
-      keyword: options.keyword ?? '',
-      statusBarHeight: getSystemInfoSync().statusBarHeight,
-      onPick: (place: { name: string; address: string; point: GeoPoint }) =>
-        finish({
-          name: place.name,
-          address: place.address,
-          latitude: place.point.latitude,
-          longitude: place.point.longitude,
-        }),
-      onCancel: () => finish(null),
-    })
-    app.mount(host)
+    openPageOverlay<ChosenLocation | null>(
+      LocationChooserView,
+      (close) => ({
+        city: options.city?.trim() || config.defaultCity,
+        center: centerOf(options),
+        keyword: options.keyword ?? '',
+        statusBarHeight: getSystemInfoSync().statusBarHeight,
+        onPick: (place: { name: string; address: string; point: GeoPoint }) =>
+          close({
+            name: place.name,
+            address: place.address,
+            latitude: place.point.latitude,
+            longitude: place.point.longitude,
+          }),
+        onCancel: () => close(null),
+      }),
+      null,
+      (place) => {
+        isOpen = false
+        if (place) resolve(place)
+        else reject(new LocationChooserError('cancel'))
+      },
+    )
   })
 }

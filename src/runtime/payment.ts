@@ -2,9 +2,7 @@
 // app, so a cashier sheet of the runtime's own stands in for it: the provider, the amount, confirm or
 // cancel. It belongs to the page that asked: a back press cancels it, and so does covering or leaving
 // that page.
-import { createApp, watch } from 'vue'
-import { registerOverlay } from './overlays'
-import { layers, topPageId } from './router'
+import { openPageOverlay } from './pageOverlay'
 import { PaymentSheetView } from './paymentSheet'
 
 declare global {
@@ -78,33 +76,20 @@ export async function requestPayment({ provider, orderInfo }: PaymentOptions): P
   if (isOpen) return { ok: false, message: '支付进行中' }
   isOpen = true
   return new Promise<PaymentResult>((resolve) => {
-    const pageId = topPageId() ?? null
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-
-    let settled = false
-    const finish = (paid: boolean) => {
-      if (settled) return
-      settled = true
-      unregister()
-      stopWatching()
-      app.unmount()
-      host.remove()
-      isOpen = false
-      resolve(paid ? { ok: true } : { ok: false, message: PAYMENT_CANCELLED })
-    }
-
-    const unregister = registerOverlay(pageId, () => finish(false))
-    const stopWatching = watch(layers, (entries) => {
-      if (pageId !== null && entries[entries.length - 1]?.id !== pageId) finish(false)
-    })
-    const app = createApp(PaymentSheetView, {
-      providerName: PROVIDER_NAMES[provider] ?? provider,
-      provider,
-      amount: amountOf(provider, orderInfo),
-      onConfirm: () => finish(true),
-      onCancel: () => finish(false),
-    })
-    app.mount(host)
+    openPageOverlay<boolean>(
+      PaymentSheetView,
+      (close) => ({
+        providerName: PROVIDER_NAMES[provider] ?? provider,
+        provider,
+        amount: amountOf(provider, orderInfo),
+        onConfirm: () => close(true),
+        onCancel: () => close(false),
+      }),
+      false,
+      (paid) => {
+        isOpen = false
+        resolve(paid ? { ok: true } : { ok: false, message: PAYMENT_CANCELLED })
+      },
+    )
   })
 }
