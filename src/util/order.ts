@@ -3,6 +3,7 @@
 import { getStorageSync, randomId, removeStorageSync, setStorageSync, showToast, type Logger } from '@/runtime'
 import { TRANSPORT_FAILURE_MESSAGE, type Http } from '@/api/api'
 import { config } from '@/config'
+import { isAmount } from '@/util/amount'
 import { pictureAddress } from '@/util/picture'
 
 /** Order type codes. */
@@ -308,7 +309,7 @@ export async function askFare(http: Http, log: Logger, url: string, record: obje
     const answer = await http({ url, method: 'post', data: JSON.parse(body) as object })
     log.log(answer)
     const amount: unknown = isRecord(answer.data) ? answer.data.amount : undefined
-    return answer.code === 200 && typeof amount === 'number' && Number.isFinite(amount) ? amount : null
+    return answer.code === 200 && isAmount(amount) ? amount : null
   } catch (error) {
     log.error('计算金额', error)
     return null

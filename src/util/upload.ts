@@ -1,6 +1,7 @@
 // Picture uploads: pick from the album, send the first picture to the upload
 // endpoint on its own (no token), and read its answer.
 import { chooseImage, releaseImages, uploadFile, type Logger } from '@/runtime'
+import { isRecord } from '@/util/order'
 
 export const UPLOAD_PATH = '/fileupload/normal'
 const FILE_FIELD = 'uploadFile'
@@ -20,21 +21,14 @@ export function parseUploadResult(text: unknown): UploadResult | null {
   } catch {
     return null
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null
-  const { code, data } = parsed as Record<string, unknown>
+  if (!isRecord(parsed)) return null
+  const { code, data } = parsed
   return { code, data }
 }
 
 /** The picture was stored: the code is 200, as a number or as its text. */
 export function isStored(result: UploadResult | null): boolean {
   return result !== null && (result.code === 200 || result.code === '200')
-}
-
-/** An address that may go into an <img>: http(s), this app's own path, or a local blob; '' otherwise. */
-export function pictureAddress(value: unknown): string {
-  if (typeof value !== 'string') return ''
-  const address = value.trim()
-  return /^(https?:\/\/|blob:|\/(?!\/))/i.test(address) ? address : ''
 }
 
 /**
