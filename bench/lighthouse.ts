@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
-import { findChromium } from '../tests/e2e/chromium'
+import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium'
 
 export interface LighthouseFigures {
   /** Performance score, 0 to 100. */
@@ -29,12 +29,7 @@ function startChromium(): Promise<Chromium> {
     [
       '--headless=new',
       '--no-sandbox',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_ARGS,
       '--remote-debugging-port=0',
       `--user-data-dir=${profile}`,
       'about:blank',

@@ -19,7 +19,7 @@ export function findChromium(): string {
 }
 
 /** Flags that keep chromium off the network beyond the page under test. */
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
