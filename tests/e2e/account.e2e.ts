@@ -319,13 +319,13 @@ describe('VIP-card detail from the guest form', () => {
     const s = await openGuestUpgrade(PHONE)
     const detail = layer(s, DETAIL)
     await expect.poll(async () => (await s.apiCalls('/user/')).length).toBe(2)
-    await expect.poll(() => detail.locator('.detail-package').count()).toBe(1)
+    await expect.poll(() => detail.locator('.package-card').count()).toBe(1)
     expect(await detail.locator('h1').innerText()).toBe('我的账户')
     expect(await detail.locator('.balance-banner__amount').innerText()).toBe('￥35.5')
     expect(await detail.locator('.detail__card-phone').innerText()).toBe(PHONE)
     expect(await detail.locator('.detail__card-tag').innerText()).toBe('我的贵宾卡')
     expect(await lines(s, DETAIL, '.detail__counts li')).toEqual(['机场服务服务10次/剩余8次', '家~机场 专车服务 20次/剩余15次'])
-    expect(await detail.locator('.detail-package__head').innerText()).toMatch(/金卡贵宾套餐\s*5000元\/30次\s*升级/)
+    expect(await detail.locator('.package-card__head').innerText()).toMatch(/金卡贵宾套餐\s*5000元\/30次\s*升级/)
     expect((await s.apiCalls('/user/')).map((r) => [r.path.replace(/^\/api\/+/, '/'), r.authorized]).sort()).toEqual([
       ['/user/account', true],
       ['/user/set', true],
@@ -358,7 +358,7 @@ describe('VIP-card detail from the guest form', () => {
     expect(await detail.locator('.detail__card-phone').count()).toBe(0)
     expect(await detail.locator('.balance-banner__amount').innerText()).toBe('￥0')
     expect(await lines(s, DETAIL, '.detail__counts li')).toEqual(['机场服务服务0次/剩余0次', '家~机场 专车服务 0次/剩余0次'])
-    expect(await detail.locator('.detail-package').count()).toBe(0)
+    expect(await detail.locator('.package-card').count()).toBe(0)
     await settledShot(s, 'accountdetail-signed-out')
     expect(await stackRoutes(s)).toEqual([HOME, DETAIL])
     await finish(s)

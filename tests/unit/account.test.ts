@@ -200,13 +200,13 @@ describe('VIP-card detail', () => {
     storeSignIn({ authToken: 't', user: { name: '张先生', phone: '13800138000', type: 10 } })
     const second = { ...OWNED, serviceSetName: '银卡贵宾套餐', price: 2000, airportServiceCount: 4, carServiceCount: 6 }
     const { wrapper, http } = await openPage(AccountDetail, fakeHttp({ '/user/set': ok([OWNED, second]) }))
-    expect(wrapper.findAll('.detail-package').map((card) => card.text())).toEqual([
+    expect(wrapper.findAll('.package-card').map((card) => card.text())).toEqual([
       '金卡贵宾套餐5000元/30次升级机场要客服务专车服务',
       '银卡贵宾套餐2000元/10次升级机场要客服务专车服务',
     ])
     expect(wrapper.find('.detail__card-phone').text()).toBe('13800138000')
 
-    for (const label of ['.balance-banner__recharge', '.detail-package__upgrade', '.detail__card']) await wrapper.get(label).trigger('click')
+    for (const label of ['.balance-banner__recharge', '.package-card__upgrade', '.detail__card']) await wrapper.get(label).trigger('click')
     expect(http).toHaveBeenCalledTimes(2)
     expect(runtime.navigateTo).not.toHaveBeenCalled()
     expect(runtime.showToast).not.toHaveBeenCalled()
@@ -221,7 +221,7 @@ describe('VIP-card detail', () => {
     if (value !== undefined) localStorage.setItem('user', JSON.stringify(value))
     const { wrapper, http } = await openPage(AccountDetail)
     expect(wrapper.find('.detail__card-phone').exists()).toBe(false)
-    expect(wrapper.findAll('.detail-package')).toHaveLength(1)
+    expect(wrapper.findAll('.package-card')).toHaveLength(1)
     expect(http).toHaveBeenCalledTimes(2)
   })
 })
