@@ -12,6 +12,7 @@ import {
   postApi,
   settled,
   shownLayer,
+  signedInHome,
   signIntoApp,
   SMS_CODE,
   stored,
@@ -41,10 +42,7 @@ afterAll(closeBrowser)
 describe('car booking', () => {
   it('books a car: end from the place page, route, fare, an extra switched on and off, one submit, the trip', async () => {
     const s = await openApp()
-    await homeReady(s)
-    const token = await signIntoApp(s, PHONE)
-    await s.page.reload()
-    await homeReady(s, 2)
+    const token = await signedInHome(s, PHONE)
     await s.clearRequests()
 
     await choosePlace(s, endRow(s), '春熙', '春熙路')
@@ -209,14 +207,6 @@ describe('car booking', () => {
 })
 
 describe('car booking when answers go wrong', () => {
-  /** Signs in and starts the home page again; gives the token. */
-  async function signedInHome(s: AppSession): Promise<string> {
-    await homeReady(s)
-    const token = await signIntoApp(s, PHONE)
-    await s.page.reload()
-    await homeReady(s, 2)
-    return token
-  }
   const fareShown = (s: AppSession) =>
     expect.poll(async () => (await fareLine(s).textContent())?.trim() ?? '', { timeout: 10000 }).toMatch(FARE_LINE)
   const apiPath = (path: string) => (url: URL) => url.pathname.replace(/^\/api\/+/, '/') === path
@@ -227,7 +217,7 @@ describe('car booking when answers go wrong', () => {
 
   it('a submit whose answer is lost, tapped again, places one order and opens it', async () => {
     const s = await openApp()
-    const token = await signedInHome(s)
+    const token = await signedInHome(s, PHONE)
     await choosePlace(s, endRow(s), '春熙', '春熙路')
     await fareShown(s)
     await settled(s)
@@ -260,7 +250,7 @@ describe('car booking when answers go wrong', () => {
 
   it('without a route for the places sends no order and says why; choosing the place again asks the route again', async () => {
     const s = await openApp()
-    const token = await signedInHome(s)
+    const token = await signedInHome(s, PHONE)
     await s.page.route('**/geo/route/**', (route) => route.fulfill({ status: 500, body: 'down' }))
     await choosePlace(s, endRow(s), '春熙', '春熙路')
     // The place step moves on to the car levels; no fare comes without a distance.
@@ -290,7 +280,7 @@ describe('car booking when answers go wrong', () => {
   it('without car levels "提交" says there is none to choose and sends nothing', async () => {
     const s = await openApp()
     await s.page.route(apiPath('/master/carlevel/list'), (route) => route.fulfill({ status: 500, body: 'down' }))
-    await signedInHome(s)
+    await signedInHome(s, PHONE)
     await choosePlace(s, endRow(s), '春熙', '春熙路')
     await expect.poll(() => home(s).locator('.booking__submit').isVisible()).toBe(true)
     await settled(s)

@@ -221,6 +221,15 @@ export async function homeReady(session: AppSession, loads = 1): Promise<void> {
   await shownLayer(session, HOME).waitFor()
 }
 
+/** Once the home page is ready, signs in as `phone` and starts the home page again, signed in; gives the token. */
+export async function signedInHome(session: AppSession, phone: string): Promise<string> {
+  await homeReady(session)
+  const token = await signIntoApp(session, phone)
+  await session.page.reload()
+  await homeReady(session, 2)
+  return token
+}
+
 /** Waits until running animations (page moves, toasts, map pans) are over; endless ones such as a cursor blink go on. */
 export const settled = (session: AppSession) =>
   session.page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity))

@@ -13,6 +13,7 @@ import {
   postApi,
   settled,
   shownLayer,
+  signedInHome,
   signInOnServer,
   signIntoApp,
   stackRoutes,
@@ -88,10 +89,7 @@ afterAll(closeBrowser)
 describe('trip and payment', () => {
   it('follows a booked car from "提交成功" to its payment, then lists it paid and completed', async () => {
     const s = await openApp()
-    await homeReady(s)
-    const token = await signIntoApp(s, PHONE)
-    await s.page.reload()
-    await homeReady(s, 2)
+    const token = await signedInHome(s, PHONE)
 
     await choosePlace(s, shownLayer(s, HOME).locator('.booking__place--end'), '春熙', '春熙路')
     await expect.poll(() => shownLayer(s, HOME).locator('.booking__fare').textContent(), { timeout: 10000 }).toMatch(/预计金额/)
