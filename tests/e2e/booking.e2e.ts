@@ -11,6 +11,7 @@ import {
   openApp,
   postApi,
   settled,
+  settledShot,
   shownLayer,
   signedInHome,
   signIntoApp,
@@ -127,8 +128,7 @@ describe('car booking', () => {
     expect(await s.page.evaluate(() => localStorage.getItem('carOrderInfo'))).toBeNull()
     const stepTrack = home(s).locator('.booking__steps > .van-swipe__track')
     expect(await stepTrack.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
-    await settled(s)
-    await s.shot('booking-draft-restored')
+    await settledShot(s, 'booking-draft-restored')
     await finish(s)
   })
 
@@ -183,8 +183,7 @@ describe('car booking', () => {
     const rows = home(s).locator('.home__ongoing')
     await expect.poll(() => rows.count()).toBe(6)
     expect(await rows.first().textContent()).toContain('您有未完成的订单，点击进入')
-    await settled(s)
-    await s.shot('home-ongoing-rows')
+    await settledShot(s, 'home-ongoing-rows')
 
     const header = home(s).locator('header.home-header:not(.home-header--blank)')
     const scrollTo = (offset: number) =>

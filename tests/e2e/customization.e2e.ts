@@ -1,6 +1,16 @@
 // The custom-service form and the suggestion form, signed in, against the stand-in back end.
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { closeBrowser, hash, HOME, layer, openFresh, pageErrors, settled, visibleToast, type AppSession } from './harness'
+import {
+  closeBrowser,
+  hash,
+  HOME,
+  layer,
+  openFresh,
+  pageErrors,
+  settledShot,
+  visibleToast,
+  type AppSession,
+} from './harness'
 
 const PHONE = '13800000006'
 const FORM = 'pages/customization/customization'
@@ -27,8 +37,7 @@ describe('custom service page', () => {
     const form = layer(session, FORM)
     await expect.poll(() => hash(session!)).toBe('#/pages/customization/customization?type=10')
     await expect.poll(() => form.locator('h1').innerText()).toBe('定制服务')
-    await settled(session)
-    await session.shot('customization-custom')
+    await settledShot(session, 'customization-custom')
 
     await form.getByPlaceholder('您可以提出需求，管家将第一时间联系您').fill('下周三需要一辆七座商务车去青城山')
     await form.getByRole('button', { name: '提交' }).click()

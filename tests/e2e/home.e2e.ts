@@ -1,7 +1,19 @@
 // The home page in the browser: header, tabs, city choice, the map with the nearby cars and the start
 // address that follows the map. (The header hiding over the rows of unfinished orders is in booking.e2e.ts.)
 import { afterAll, describe, expect, it } from 'vitest'
-import { CHENGDU, closeBrowser, finish, HOME, homeReady, layer, openApp, settled, topRoute, type AppSession } from './harness'
+import {
+  CHENGDU,
+  closeBrowser,
+  finish,
+  HOME,
+  homeReady,
+  layer,
+  openApp,
+  settled,
+  settledShot,
+  topRoute,
+  type AppSession,
+} from './harness'
 
 const home = (s: AppSession) => layer(s, HOME)
 const startRow = (s: AppSession) => home(s).locator('.booking__place--start .booking__field')
@@ -48,8 +60,7 @@ describe('home page', () => {
     // 天府广场 lies on 四川省成都市青羊区人民南路一段: the row shows the road alone.
     const first = (await startRow(s).textContent())!.trim()
     expect(first).toBe('人民南路一段')
-    await settled(s)
-    await s.shot('home-car-tab')
+    await settledShot(s, 'home-car-tab')
 
     // Dragging the map moves the start to the address of the new centre.
     const map = await home(s).locator('.home__map').boundingBox()
@@ -69,8 +80,7 @@ describe('home page', () => {
       await s.page.setViewportSize(size)
       await expect.poll(() => pinTipOffCentre(s), { message: `${size.width} × ${size.height}` }).toEqual({ x: 0, y: 0 })
     }
-    await settled(s)
-    await s.shot('home-pin-after-resize')
+    await settledShot(s, 'home-pin-after-resize')
     // The address taken for the start is the one of the point under the tip.
     const tip = (await controlBox(s, 'startPoint'))!
     const under = await s.page.evaluate(([x, y]) => document.elementsFromPoint(x, y).some((el) => el.classList.contains('runtime-map')), [tip.x + 16, tip.y + 31])
@@ -92,8 +102,7 @@ describe('home page', () => {
 
     await tab('要客服务').tap()
     await home(s).locator('.guest').waitFor()
-    await settled(s)
-    await s.shot('home-guest-tab')
+    await settledShot(s, 'home-guest-tab')
 
     await tab('Corvane专车').tap()
     expect(await home(s).locator('.home__car').isVisible()).toBe(true)

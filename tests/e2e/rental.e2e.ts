@@ -12,7 +12,7 @@ import {
   openApp,
   openFresh,
   postApi,
-  settled,
+  settledShot,
   shownLayer,
   signInOnServer,
   SMS_CODE,
@@ -86,8 +86,7 @@ describe('rental', () => {
     // Bands run light, dark, dark, light: a checkerboard in two columns.
     const bands = await tab(s).locator('.rental__band').evaluateAll((els) => els.slice(0, 6).map((el) => getComputedStyle(el).color))
     expect(bands).toEqual(['rgb(67, 67, 67)', 'rgb(255, 255, 255)', 'rgb(255, 255, 255)', 'rgb(67, 67, 67)', 'rgb(67, 67, 67)', 'rgb(255, 255, 255)'])
-    await settled(s)
-    await s.shot('rental-tab')
+    await settledShot(s, 'rental-tab')
 
     // A category, then the same again: the marker comes and goes, the filter with it.
     await category(s, '轿车').click()
@@ -121,8 +120,7 @@ describe('rental', () => {
     expect(await detail(s).locator('.car-detail__tile-money').allTextContents()).toEqual(['1180', '1080', '980'])
     expect(await footerAmounts(s)).toEqual(['￥ 1180', '￥ 118'])
     expect(await detail(s).getByText('立即开通').count()).toBe(1)
-    await settled(s)
-    await s.shot('rental-detail')
+    await settledShot(s, 'rental-detail')
 
     // One day, then a range: each quoted by the server, the footer showing its answer.
     const [day1, day3] = [await browserDay(s, 1), await browserDay(s, 3)]
@@ -142,8 +140,7 @@ describe('rental', () => {
     })
     expect((await s.apiCalls('/order/calc/expenses/rental')).length).toBe(2)
     await detail(s).locator('.van-calendar').scrollIntoViewIfNeeded()
-    await settled(s)
-    await s.shot('rental-detail-range')
+    await settledShot(s, 'rental-detail-range')
 
     // Signed out, "立即支付" opens the sign-in pages before any field is looked at, and comes back as it was left.
     const driver = detail(s).getByPlaceholder('请输入驾驶员')
@@ -217,8 +214,7 @@ describe('rental', () => {
     const box = shownLayer(s, ORDER_LIST).locator('.orders__box', { hasText: '宝马 740Li' })
     await box.waitFor()
     expect(await box.locator('.orders__type').textContent()).toBe('租赁')
-    await settled(s)
-    await s.shot('rental-order-list')
+    await settledShot(s, 'rental-order-list')
     await box.click()
     await expect.poll(() => topRoute(s)).toBe(ORDER_DETAIL)
     expect(await hash(s)).toBe(`#/${ORDER_DETAIL}?id=${orderId}`)
@@ -246,15 +242,13 @@ describe('rental', () => {
       '备注:',
     ])
     expect(await card.locator('.rental-order__line').last().textContent()).toBe('订单状态：已下单')
-    await settled(s)
-    await s.shot('rental-order-detail')
+    await settledShot(s, 'rental-order-detail')
 
     // "取消订单" asks first; a confirmed cancel is accepted, said so, and the app starts again at home.
     await card.getByText('取消订单', { exact: true }).click()
     const dialog = s.page.locator('.van-dialog').filter({ visible: true })
     await dialog.getByText('确定要取消订单吗？').waitFor()
-    await settled(s)
-    await s.shot('rental-order-cancel-dialog')
+    await settledShot(s, 'rental-order-cancel-dialog')
     await dialog.getByRole('button', { name: '确定' }).click()
     await toastWith(s, '订单已取消').waitFor()
     await expect.poll(() => stackRoutes(s), { timeout: 5000 }).toEqual([HOME])
@@ -325,8 +319,7 @@ describe('rental', () => {
     await tapDay(s, last)
     await expect.poll(() => footerAmounts(s)).toEqual([`￥ ${3 * 1080}`, '￥ 400'])
     await detail(s).locator('.van-calendar').scrollIntoViewIfNeeded()
-    await settled(s)
-    await s.shot('rental-detail-busy-range')
+    await settledShot(s, 'rental-detail-busy-range')
     await detail(s).getByRole('button', { name: '立即支付' }).click()
     await expect
       .poll(() => visibleToast(s).innerText())
@@ -395,8 +388,7 @@ describe('rental', () => {
       expect(shown.placements).toEqual(expected)
       expect(shown.scaled).toEqual(expected.map((_, i) => (i === Math.max(step, 0) ? 'scale(1.1527, 1.1524)' : '')))
     }
-    await settled(s)
-    await s.shot(`rental-banner-${count}`)
+    await settledShot(s, `rental-banner-${count}`)
 
     await banner.locator('.special-banner__picture--current').click()
     await toastWith(s, '将前往详情页面').waitFor()

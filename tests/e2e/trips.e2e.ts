@@ -12,6 +12,7 @@ import {
   openApp,
   postApi,
   settled,
+  settledShot,
   shownLayer,
   signedInHome,
   signInOnServer,
@@ -106,8 +107,7 @@ describe('trip and payment', () => {
     expect(await trip(s).locator('.page-header__title').textContent()).toBe('行程中')
     expect(await timeline(s)).toEqual([expect.stringMatching(/订单已提交，等待司机接单\s+10$/)])
     await expect.poll(() => trip(s).locator('.trip__call').allTextContents()).toEqual(['呼叫司机', '呼叫管家'])
-    await settled(s)
-    await s.shot('trip-placed')
+    await settledShot(s, 'trip-placed')
 
     // No driver yet: the passenger is told so and nothing is dialled.
     await trip(s).locator('.trip__call', { hasText: '呼叫司机' }).tap()
@@ -133,8 +133,7 @@ describe('trip and payment', () => {
     await expect.poll(() => topRoute(s), { timeout: 5000 }).toBe(PAY)
     expect(new URLSearchParams((await hash(s)).split('?')[1]).toString()).toBe(`orderId=${id}&pay=${amount}`)
     expect(await pay(s).locator('.pay__money').textContent()).toBe(String(amount))
-    await settled(s)
-    await s.shot('pay-trip')
+    await settledShot(s, 'pay-trip')
 
     // One tap, one sheet: a second tap while the parameters are on their way starts nothing.
     await row(s, '微信支付').evaluate((el: HTMLElement) => {
@@ -146,8 +145,7 @@ describe('trip and payment', () => {
     expect((await s.apiCalls('/pay/getWxpay'))[0].body).toEqual({ orderId: id, payType: 'order' })
     expect(await cashier(s).locator('.rt-cashier__provider').textContent()).toBe('微信支付')
     expect(await cashier(s).locator('.rt-cashier__amount').textContent()).toBe(`￥${Number(amount).toFixed(2)}`)
-    await settled(s)
-    await s.shot('pay-cashier-sheet')
+    await settledShot(s, 'pay-cashier-sheet')
     await cashier(s).getByRole('button', { name: '确认支付' }).tap()
     await toastWith(s, '支付成功 请至个人中心查看【我的订单】').waitFor()
     await expect.poll(() => stackRoutes(s), { timeout: 5000 }).toEqual([HOME])
@@ -166,8 +164,7 @@ describe('trip and payment', () => {
     await expect.poll(() => trip(s).locator('.trip__paid').textContent()).toBe(`已支付:￥${amount}`)
     expect(await trip(s).locator('.trip__call').count()).toBe(0)
     expect(await timeline(s)).toHaveLength(7)
-    await settled(s)
-    await s.shot('trip-paid')
+    await settledShot(s, 'trip-paid')
     await finish(s)
   })
 
@@ -192,8 +189,7 @@ describe('trip and payment', () => {
       ['/order/list?pageNum=1&pageSize=100', { completeStatus: 0 }],
       ['/order/list?pageNum=1&pageSize=100', { completeStatus: 1 }],
     ])
-    await settled(s)
-    await s.shot('order-list')
+    await settledShot(s, 'order-list')
 
     await boxes.nth(1).tap()
     await expect.poll(() => topRoute(s)).toBe(RENTAL_DETAIL)
@@ -220,8 +216,7 @@ describe('pay page', () => {
     await cashier(s).waitFor()
     await cashier(s).getByRole('button', { name: '取消' }).tap()
     await expect.poll(() => dialog(s).locator('.van-dialog__message').textContent()).toBe('支付失败,原因为: 用户取消')
-    await settled(s)
-    await s.shot('pay-cancelled')
+    await settledShot(s, 'pay-cancelled')
     await dialog(s).getByRole('button', { name: '确定' }).tap()
     expect(await topRoute(s)).toBe(PAY)
 
@@ -295,8 +290,7 @@ describe('recharge', () => {
     await expect.poll(() => topRoute(s)).toBe(PAY)
     expect(await hash(s)).toBe(`#/${PAY}?pay=300`)
     expect(await pay(s).locator('.pay__money').textContent()).toBe('300')
-    await settled(s)
-    await s.shot('pay-recharge')
+    await settledShot(s, 'pay-recharge')
 
     await row(s, '支付宝支付').tap()
     await cashier(s).waitFor()

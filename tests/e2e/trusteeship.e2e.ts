@@ -10,6 +10,7 @@ import {
   layer,
   openFresh,
   settled,
+  settledShot,
   shownLayer,
   stackRoutes,
   toastWith,
@@ -224,8 +225,7 @@ describe('online booking', () => {
     expect(await cellValue(app, '选择结束日期')).toBe(tomorrow)
     expect(await fieldValue(app, '姓名')).toBe('用户0113')
     expect(await fieldValue(app, '联系电话')).toBe('13800000113')
-    await settled(app)
-    await app.shot('booking-loaded')
+    await settledShot(app, 'booking-loaded')
 
     // The day picker runs from today to a year ahead.
     await booking(app).locator('.van-cell', { hasText: '选择开始日期' }).click()
@@ -233,8 +233,7 @@ describe('online booking', () => {
     const years = dayPicker.locator('.van-picker-column').first().locator('.van-picker-column__item')
     const thisYear = Number(today.slice(0, 4))
     await expect.poll(() => years.allInnerTexts()).toEqual([String(thisYear), String(thisYear + 1)])
-    await settled(app)
-    await app.shot('booking-day-picker')
+    await settledShot(app, 'booking-day-picker')
     await dayPicker.getByRole('button', { name: '取消' }).click()
     await dayPicker.waitFor({ state: 'hidden' })
 
@@ -381,8 +380,7 @@ describe('use flow', () => {
     const slide = flow.locator('.useflow__slide')
     await expect.poll(() => slide.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
     expect((await slide.boundingBox())?.width).toBe(375)
-    await settled(app)
-    await app.shot('useflow')
+    await settledShot(app, 'useflow')
 
     await flow.getByText('联系客服').click()
     await flow.locator('.useflow__steps').scrollIntoViewIfNeeded()
