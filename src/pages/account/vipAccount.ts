@@ -3,6 +3,7 @@
 import type { Http } from '@/api/api'
 import { showToast, type Logger } from '@/runtime'
 import { isRecord } from '@/util/order'
+import { queryRecord } from '@/util/query'
 
 /** `data` of "/user/account". */
 export interface UserAccount {
@@ -58,13 +59,7 @@ export function recordsOf<T>(data: unknown): T[] {
 
 /** Counts handed over in a query as URI-encoded JSON; anything else gives none. */
 export function parsePackageCounts(encoded: string | undefined): PackageCounts {
-  if (!encoded) return {}
-  try {
-    const parsed = JSON.parse(decodeURIComponent(encoded)) as unknown
-    return isRecord(parsed) ? (parsed as PackageCounts) : {}
-  } catch {
-    return {}
-  }
+  return (queryRecord(encoded) ?? {}) as PackageCounts
 }
 
 const TRANSPORT_FAILURE = '请求失败,稍后再试'

@@ -2,6 +2,7 @@
 // point (`lng`, `lat`), the start's name (`startname`) and the booking time (`wholetime`).
 import { isValidPoint } from '@/runtime/map'
 import type { GeoPoint } from '@/runtime/map'
+import { queryRecord } from '@/util/query'
 
 export interface TripStart {
   point: GeoPoint
@@ -21,15 +22,8 @@ function text(value: unknown): string {
 
 /** The trip of the query `data`, or null when it is missing, cannot be read, or has no valid start point. */
 export function readTrip(data: string | undefined): TripStart | null {
-  if (!data) return null
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(decodeURIComponent(data))
-  } catch {
-    return null
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null
-  const trip = parsed as Record<string, unknown>
+  const trip = queryRecord(data)
+  if (!trip) return null
   const point = { longitude: coordinate(trip.lng), latitude: coordinate(trip.lat) }
   if (!isValidPoint(point)) return null
   return { point, startname: text(trip.startname), wholetime: text(trip.wholetime) }
