@@ -36,3 +36,9 @@ export function readSignInRecord(): Partial<SignInRecord> | null {
     return null
   }
 }
+
+/** The user of the stored record, whatever its token; null when there is none. */
+export function storedUser(): Partial<UserProfile> | null {
+  const user: unknown = readSignInRecord()?.user
+  return user !== null && typeof user === 'object' && !Array.isArray(user) ? (user as Partial<UserProfile>) : null
+}
