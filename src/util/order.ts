@@ -5,6 +5,7 @@ import { TRANSPORT_FAILURE_MESSAGE, type Http } from '@/api/api'
 import { config } from '@/config'
 import { isAmount } from '@/util/amount'
 import { pictureAddress } from '@/util/picture'
+import { twoDigits } from '@/util/text'
 
 /** Order type codes. */
 export const ORDER_TYPE = { car: 10, airportPickUp: 20, airportDropOff: 21, rental: 30 } as const
@@ -176,8 +177,6 @@ export function chosenExServices(list: readonly ExService[]): OrderExService[] |
 }
 
 export const WEEK_NAMES = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const
-
-const twoDigits = (n: number) => String(n).padStart(2, '0')
 
 /** "yyyy-MM-dd" of a local date. */
 export function dateText(date: Date): string {

@@ -1,6 +1,7 @@
 const BAD_TIMESTAMP = '时间戳格式错误'
 
-const twoDigits = (n: number): string => String(n).padStart(2, '0')
+/** A date or time part written with two digits: 5 → "05". */
+export const twoDigits = (n: number): string => String(n).padStart(2, '0')
 
 /**
  * The local date of a Unix timestamp held as text, in seconds (10 digits) or
