@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type PropType } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createMapContext, GeoState, MapView, type MapContext, type DrivingRoute, type MapControl, type MapMarker, type RegionChangeEvent } from '@/runtime/map'
@@ -52,6 +52,12 @@ function mountPage(props: Record<string, unknown> = {}) {
   const page = mount(MapPage, { props, attachTo: document.body })
   pages.push(page)
   return page
+}
+
+/** Leaflet loads when the first map view mounts; this waits until the views have their native maps. */
+async function mapsMade() {
+  await vi.dynamicImportSettled()
+  await nextTick()
 }
 
 /** Stands in for the browser's layout, which happy-dom does not compute. */
@@ -137,6 +143,7 @@ describe('map view', () => {
 
   it('follows the page marker list as it is mutated in place', async () => {
     const page = mountPage(chengdu)
+    await mapsMade()
     page.vm.markers.push({ id: 7, ...chengdu, iconPath: 'static/index/car@2x.png' })
     await nextTick()
     const icons = () => page.findAll('img.runtime-map__marker').map((img) => img.attributes('src'))
@@ -163,7 +170,7 @@ describe('map view', () => {
     expect(page.vm.events).toContainEqual(['markertap', { markerId: '7' }])
   })
 
-  it('draws each route overlay once and clears them all', async () => {
+  it('draws each route overlay once, also one added while Leaflet loads, and clears them all', async () => {
     const page = mountPage(chengdu)
     const appMap = page.vm.mapCtx!.$getAppMap()
     const route: DrivingRoute = {
@@ -174,7 +181,10 @@ describe('map view', () => {
       distance: 1200,
     }
     const drawn = () => page.findAll('.leaflet-overlay-pane path').length
+    // Right after the view mounted, its native map is not made yet: the call waits for it.
     appMap.addOverlay(route)
+    expect(drawn()).toBe(0)
+    await mapsMade()
     const perRoute = drawn()
     expect(perRoute).toBeGreaterThan(0)
     appMap.addOverlay(route)

@@ -1,23 +1,15 @@
 // How the map's things look on Leaflet: route overlays, the user's position dot and marker pictures.
 import L from 'leaflet'
+import { pictureUrl } from './pictures'
 import type { GeoPoint, MapMarker, MapOverlay } from './types'
 
 const ROUTE_COLOR = '#2f7cf6'
 const START_COLOR = '#22b26b'
 const END_COLOR = '#f3b723'
 const DEFAULT_MARKER_SIZE = 32
-/** Shown for a tile that does not load, so a missing tile leaves the plain background. */
-export const TRANSPARENT_PIXEL = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
 
 export function latLng(point: GeoPoint): L.LatLngTuple {
   return [point.latitude, point.longitude]
-}
-
-/** A picture address the map may load: the app's own relative paths, http(s), blob and data images. */
-export function pictureUrl(path: string): string {
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(path.trim())?.[1].toLowerCase()
-  if (scheme === undefined || scheme === 'http' || scheme === 'https' || scheme === 'blob') return path
-  return scheme === 'data' && /^data:image\//i.test(path.trim()) ? path : TRANSPARENT_PIXEL
 }
 
 /** The route as a line on a white casing, with a dot at each end. */

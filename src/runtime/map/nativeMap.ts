@@ -1,10 +1,12 @@
 // The native map behind one map view, on Leaflet: tiles, centre and zoom, markers, the user's position dot,
 // overlays, and region changes.
 import L from 'leaflet'
+import 'leaflet/dist/leaflet.css'
 import { config } from '@/config'
 import { isValidPoint, reverseGeocode } from '../geo'
 import { getCurrentPosition } from '../location'
-import { drawOverlay, drawUserDot, iconKey, latLng, markerIcon, TRANSPARENT_PIXEL } from './drawing'
+import { drawOverlay, drawUserDot, iconKey, latLng, markerIcon } from './drawing'
+import { TRANSPARENT_PIXEL } from './pictures'
 import {
   GeoState,
   type AppMap,
