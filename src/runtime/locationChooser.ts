@@ -1,13 +1,14 @@
 // The location chooser: a full-screen picker over the place search. It belongs
 // to the page that opened it: a back press closes it, and it closes by itself
 // when that page is covered or leaves the stack.
+import type { Component } from 'vue'
 import { config } from '@/config'
 import { GeoState, type GeoPoint } from './map'
 import { isValidPoint } from './geo'
 import { getCurrentPosition } from './location'
 import { openPageOverlay } from './pageOverlay'
+import { topPageId } from './router'
 import { getSystemInfoSync } from './system'
-import { LocationChooserView } from './LocationChooserView'
 
 export interface ChosenLocation {
   name: string
@@ -45,16 +46,31 @@ function centerOf(options: ChooseLocationOptions): Promise<GeoPoint | null> {
 }
 
 /** Opens the chooser; resolves with the picked place, rejects with a `LocationChooserError` on cancel. */
-export function chooseLocation(options: ChooseLocationOptions = {}): Promise<ChosenLocation> {
+export async function chooseLocation(options: ChooseLocationOptions = {}): Promise<ChosenLocation> {
   // A second tap while the chooser opens must not stack a second one.
-  if (isOpen) return Promise.reject(new LocationChooserError('busy'))
+  if (isOpen) throw new LocationChooserError('busy')
   isOpen = true
+  const pageId = topPageId()
+  const center = centerOf(options)
+  let view: Component
+  try {
+    // The chooser's screen (and its search box) loads on first use, not with the app.
+    view = (await import('./LocationChooserView')).LocationChooserView
+  } catch {
+    isOpen = false
+    throw new LocationChooserError('cancel')
+  }
+  // The page that asked left while the screen loaded: the chooser is not for the page now on top.
+  if (topPageId() !== pageId) {
+    isOpen = false
+    throw new LocationChooserError('cancel')
+  }
   return new Promise<ChosenLocation>((resolve, reject) => {
     openPageOverlay<ChosenLocation | null>(
-      LocationChooserView,
+      view,
       (close) => ({
         city: options.city?.trim() || config.defaultCity,
-        center: centerOf(options),
+        center,
         keyword: options.keyword ?? '',
         statusBarHeight: getSystemInfoSync().statusBarHeight,
         onPick: (place: { name: string; address: string; point: GeoPoint }) =>

@@ -1,8 +1,7 @@
 // Toast, loading indicator and modal dialog. Toast and loading indicator are
 // one display: showing either replaces the other.
-import { closeDialog, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { registerOverlay } from './overlays'
 
 export interface ToastOptions {
@@ -46,10 +45,11 @@ export interface ModalResult {
   cancel: boolean
 }
 
-/** A back press closes the dialog as a cancel. */
+/** A back press closes the dialog as a cancel, also one pressed while the dialog's code loads. */
 export function showModal(options: ModalOptions): Promise<ModalResult> {
   return new Promise((resolve) => {
     let settled = false
+    let closeShown = () => {}
     const settle = (confirm: boolean) => {
       if (settled) return
       settled = true
@@ -57,20 +57,28 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       resolve({ confirm, cancel: !confirm })
     }
     const unregister = registerOverlay(null, () => {
-      closeDialog()
+      closeShown()
       settle(false)
     })
-    showDialog({
-      title: options.title,
-      message: options.content ?? '',
-      showCancelButton: options.showCancel ?? true,
-      confirmButtonText: options.confirmText ?? '确定',
-      cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#f3b723',
-      closeOnPopstate: false,
-      messageAlign: 'center',
-    }).then(
-      () => settle(true),
+    import('./dialog').then(
+      ({ closeDialog, showDialog }) => {
+        if (settled) return
+        closeShown = closeDialog
+        showDialog({
+          title: options.title,
+          message: options.content ?? '',
+          showCancelButton: options.showCancel ?? true,
+          confirmButtonText: options.confirmText ?? '确定',
+          cancelButtonText: options.cancelText ?? '取消',
+          confirmButtonColor: '#f3b723',
+          closeOnPopstate: false,
+          messageAlign: 'center',
+        }).then(
+          () => settle(true),
+          () => settle(false),
+        )
+      },
+      // Without its code no dialog can show: answered as a cancel, so nothing is done unasked.
       () => settle(false),
     )
   })

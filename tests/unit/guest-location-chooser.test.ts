@@ -39,6 +39,11 @@ async function type(text: string) {
   await flushPromises()
 }
 
+/** The chooser's screen loads on first use; this waits until it shows. */
+async function opened() {
+  await vi.waitUntil(chooser)
+}
+
 function settle(promise: Promise<unknown>) {
   return promise.then(
     (value) => ({ picked: value }),
@@ -66,6 +71,7 @@ afterEach(() => {
 describe('location chooser', () => {
   it('searches around the position after typing settles and resolves with the picked place', async () => {
     const result = settle(chooseLocation())
+    await opened()
     await type('天府')
     expect(geo.searchPlacesNearby).toHaveBeenCalledTimes(1)
     expect(geo.searchPlacesNearby.mock.calls[0].slice(0, 2)).toEqual(['天府', HERE])
@@ -87,6 +93,7 @@ describe('location chooser', () => {
     geo.getCurrentPosition.mockResolvedValue(position)
     geo.searchPlacesNearby.mockResolvedValue(nearby)
     const result = settle(chooseLocation({ city: '成都市' }))
+    await opened()
     await type('机场')
     expect(geo.searchPlacesInCity.mock.calls[0].slice(0, 2)).toEqual(['成都市', '机场'])
     expect(rows()).toHaveLength(1)
@@ -96,6 +103,7 @@ describe('location chooser', () => {
 
   it('shows why a search found nothing, and keeps only the answer to the last search', async () => {
     const result = settle(chooseLocation())
+    await opened()
     let answerFirst!: (value: unknown) => void
     geo.searchPlacesNearby.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)))
     await type('天')
@@ -120,6 +128,7 @@ describe('location chooser', () => {
 
   it('ends a search whose steps stall in "搜索失败" after the one network time-out', async () => {
     const result = settle(chooseLocation({ city: '成都市' }))
+    await opened()
     // Each step would wait its own full time-out, one after the other.
     const stalled = (ms: number) => () => new Promise((resolve) => setTimeout(() => resolve({ state: 3, places: [] }), ms))
     geo.searchPlacesNearby.mockImplementation(stalled(60000))
@@ -144,7 +153,7 @@ describe('location chooser', () => {
     ['another page covering the opener', () => ((layers as unknown as { value: object[] }).value = [{ id: 1 }, { id: 2 }])],
   ])('%s cancels it', async (_name, cancel) => {
     const result = settle(chooseLocation())
-    await flushPromises()
+    await opened()
     cancel()
     await flushPromises()
     const outcome = (await result) as { failed: LocationChooserError }
@@ -156,13 +165,29 @@ describe('location chooser', () => {
 
   it('opens only once at a time', async () => {
     const first = settle(chooseLocation())
+    // Also while its screen still loads.
     const second = (await settle(chooseLocation())) as { failed: LocationChooserError }
     expect(second.failed.reason).toBe('busy')
+    await opened()
     expect(document.querySelectorAll('.rt-chooser')).toHaveLength(1)
     closeTopOverlay(1)
     await first
     const again = settle(chooseLocation())
+    await opened()
     expect(chooser()).not.toBeNull()
+    closeTopOverlay(1)
+    await again
+  })
+
+  it('does not open over another page that came on top while its screen loaded', async () => {
+    const result = settle(chooseLocation())
+    stack.top = 2
+    const outcome = (await result) as { failed: LocationChooserError }
+    expect(outcome.failed.reason).toBe('cancel')
+    expect(chooser()).toBeNull()
+    stack.top = 1
+    const again = settle(chooseLocation())
+    await opened()
     closeTopOverlay(1)
     await again
   })
@@ -173,6 +198,7 @@ describe('location chooser', () => {
       places: [{ ...SQUARE, name: '<img src=x onerror=alert(1)>' }],
     })
     const result = settle(chooseLocation())
+    await opened()
     await type('x')
     expect(document.querySelector('.rt-chooser img')).toBeNull()
     expect(rows()[0].textContent).toContain('<img src=x onerror=alert(1)>')

@@ -54,10 +54,11 @@ function mountPage(props: Record<string, unknown> = {}) {
   return page
 }
 
-/** Leaflet loads when the first map view mounts; this waits until the views have their native maps. */
+/** Leaflet loads after the first map view mounts; this waits until the views have their native maps. */
 async function mapsMade() {
-  await vi.dynamicImportSettled()
-  await nextTick()
+  await vi.waitUntil(() =>
+    [...document.querySelectorAll('.runtime-map__canvas')].every((canvas) => canvas.classList.contains('leaflet-container')),
+  )
 }
 
 /** Stands in for the browser's layout, which happy-dom does not compute. */

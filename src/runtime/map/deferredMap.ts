@@ -1,4 +1,4 @@
-// A map view's native map, made once Leaflet has loaded. Leaflet is loaded when the first map view mounts,
+// A map view's native map, made once Leaflet has loaded. Leaflet is loaded after the first map view mounts,
 // not with the app, so the first page draws before it is parsed. Calls made while it loads wait for it and
 // run in the order they were made.
 import { reverseGeocode } from '../geo'
@@ -10,8 +10,13 @@ type NativeMapModule = typeof import('./nativeMap')
 
 let loading: Promise<NativeMapModule> | null = null
 
+/** After the frame now being drawn, so that the first page shows before Leaflet is even asked for. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+}
+
 function loadNativeMap(): Promise<NativeMapModule> {
-  loading ??= import('./nativeMap').catch((error: unknown) => {
+  loading ??= afterNextFrame().then(() => import('./nativeMap')).catch((error: unknown) => {
     // The next view tries again (a load that failed offline).
     loading = null
     throw error
