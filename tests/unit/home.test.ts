@@ -450,6 +450,8 @@ describe('car booking', () => {
     ])
 
     await wrapper!.findAll('.booking__picker')[1].trigger('click')
+    // The picker's code loads on the first tap.
+    await vi.waitFor(() => expect(wrapper!.findComponent(TimePicker).exists()).toBe(true))
     wrapper!.findComponent(TimePicker).vm.$emit('confirm', { selectedValues: ['21', '05'] })
     await flushPromises()
     expect(vm.time).toBe('21:05')
