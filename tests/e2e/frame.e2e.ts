@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, hash, HOME, layer, loadAt, openApp, shownLayer, type AppSession } from './harness'
+import { closeBrowser, hash, HOME, layer, loadAt, openApp, shownLayer, signIntoApp, type AppSession } from './harness'
 
 const PHONE = '13800138000'
 /** Pictures that failed in any session of this file. */
@@ -159,6 +159,8 @@ describe('pictures', () => {
   it('draws every page of the route table with its pictures', async () => {
     expect(routes).toHaveLength(21)
     const s = await openApp()
+    // Signed in, so that no page is covered by the sign-in page that a refused load would open.
+    await signIntoApp(s, PHONE)
     for (const route of routes) {
       await loadAt(s, route)
       await shows(s, route)
