@@ -34,29 +34,28 @@ export async function getPaymentProviders(): Promise<string[]> {
   return [...setting]
 }
 
-/** The amount in yuan that the order info names, or null when it names none. */
-function amountOf(provider: string, orderInfo: string): number | null {
-  try {
-    if (provider === 'wxpay') {
-      const fen: unknown = (JSON.parse(orderInfo) as { totalFee?: unknown } | null)?.totalFee
-      return typeof fen === 'number' && Number.isFinite(fen) ? fen / 100 : null
+/** The order info as the provider's wallet reads it: the amount in yuan it names (null when none), or null
+ * when the wallet cannot read it. WeChat Pay needs a JSON object with a prepay id; Alipay a non-empty string. */
+function readOrder(provider: string, orderInfo: string): { amount: number | null } | null {
+  if (provider === 'wxpay') {
+    let params: unknown
+    try {
+      params = JSON.parse(orderInfo)
+    } catch {
+      return null
     }
+    if (typeof params !== 'object' || params === null) return null
+    const { prepayid, totalFee } = params as { prepayid?: unknown; totalFee?: unknown }
+    if (typeof prepayid !== 'string') return null
+    return { amount: typeof totalFee === 'number' && Number.isFinite(totalFee) ? totalFee / 100 : null }
+  }
+  if (orderInfo.trim() === '') return null
+  try {
     const biz = new URLSearchParams(orderInfo).get('biz_content')
     const amount = Number((JSON.parse(biz ?? 'null') as { total_amount?: unknown } | null)?.total_amount)
-    return Number.isFinite(amount) ? amount : null
+    return { amount: Number.isFinite(amount) ? amount : null }
   } catch {
-    return null
-  }
-}
-
-/** WeChat Pay needs its parameters as a JSON object with a prepay id; Alipay a non-empty order string. */
-function readable(provider: string, orderInfo: string): boolean {
-  if (provider !== 'wxpay') return orderInfo.trim() !== ''
-  try {
-    const params: unknown = JSON.parse(orderInfo)
-    return typeof params === 'object' && params !== null && typeof (params as { prepayid?: unknown }).prepayid === 'string'
-  } catch {
-    return false
+    return { amount: null }
   }
 }
 
@@ -71,7 +70,8 @@ export async function requestPayment({ provider, orderInfo }: PaymentOptions): P
     offered = []
   }
   if (!offered.includes(provider)) return { ok: false, message: '不支持的支付方式' }
-  if (typeof orderInfo !== 'string' || !readable(provider, orderInfo)) return { ok: false, message: '订单信息有误' }
+  const order = typeof orderInfo === 'string' ? readOrder(provider, orderInfo) : null
+  if (!order) return { ok: false, message: '订单信息有误' }
   // One payment at a time: a second call while the sheet is open starts nothing.
   if (isOpen) return { ok: false, message: '支付进行中' }
   isOpen = true
@@ -81,7 +81,7 @@ export async function requestPayment({ provider, orderInfo }: PaymentOptions): P
       (close) => ({
         providerName: PROVIDER_NAMES[provider] ?? provider,
         provider,
-        amount: amountOf(provider, orderInfo),
+        amount: order.amount,
         onConfirm: () => close(true),
         onCancel: () => close(false),
       }),
