@@ -15,11 +15,12 @@ export interface SignInRecord {
 
 export const USER_KEY = 'user'
 
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+
 /** A record that signs in: a non-empty token and a user object. Anything less would send each guarded tap to sign-in again. */
 export function isSignInRecord(data: unknown): data is SignInRecord & { user: UserProfile } {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return false
-  const { authToken, user } = data as Record<string, unknown>
-  return typeof authToken === 'string' && authToken !== '' && user !== null && typeof user === 'object' && !Array.isArray(user)
+  return isObject(data) && typeof data.authToken === 'string' && data.authToken !== '' && isObject(data.user)
 }
 
 /** The stored record, or null when none is stored or it cannot be read. */
@@ -40,5 +41,5 @@ export function readSignInRecord(): Partial<SignInRecord> | null {
 /** The user of the stored record, whatever its token; null when there is none. */
 export function storedUser(): Partial<UserProfile> | null {
   const user: unknown = readSignInRecord()?.user
-  return user !== null && typeof user === 'object' && !Array.isArray(user) ? (user as Partial<UserProfile>) : null
+  return isObject(user) ? (user as Partial<UserProfile>) : null
 }
