@@ -52,16 +52,15 @@ export async function chooseLocation(options: ChooseLocationOptions = {}): Promi
   isOpen = true
   const pageId = topPageId()
   const center = centerOf(options)
-  let view: Component
+  let view: Component | null
   try {
     // The chooser's screen (and its search box) loads on first use, not with the app.
     view = (await import('./LocationChooserView')).LocationChooserView
   } catch {
-    isOpen = false
-    throw new LocationChooserError('cancel')
+    view = null
   }
-  // The page that asked left while the screen loaded: the chooser is not for the page now on top.
-  if (topPageId() !== pageId) {
+  // No screen, or the page that asked left while it loaded: the chooser is not for the page now on top.
+  if (!view || topPageId() !== pageId) {
     isOpen = false
     throw new LocationChooserError('cancel')
   }
