@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { dateTimeText } from '../date-time'
 import { recordOf } from '../input'
 import type { RequestLog } from '../request-log'
 import { VERSION_PATTERN } from '../settings'
 import type { Store } from '../store'
 import { CAR_STATUS_ROAD, RENTAL_STATUS_ROAD } from './orders'
-import { recordStep } from './trips'
+import { moveTo } from './trips'
 
 /** Development endpoints for tests; they answer plain JSON, not the API envelope. */
 export function devRoutes(app: FastifyInstance, store: Store, log: RequestLog): void {
@@ -34,9 +33,7 @@ export function devRoutes(app: FastifyInstance, store: Store, log: RequestLog): 
     if (step < 0 || step === road.length - 1) {
       return reply.code(409).send({ error: `Order ${order.id} cannot move on from status ${order.status}` })
     }
-    order.status = road[step + 1]
-    order.updateTime = dateTimeText(new Date())
-    recordStep(store, order)
+    moveTo(store, order, road[step + 1])
     return order
   })
 }

@@ -60,7 +60,8 @@ export function recordStep(store: Store, order: Order): void {
   if (order.status === ACCEPTED) Object.assign(order, DRIVER)
 }
 
-function moveTo(store: Store, order: Order, status: number): void {
+/** Moves an order to a status and notes the step. */
+export function moveTo(store: Store, order: Order, status: number): void {
   order.status = status
   order.updateTime = dateTimeText(new Date())
   recordStep(store, order)
