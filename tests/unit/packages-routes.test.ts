@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createServer } from '../../dev-server/server'
-import { serverToken } from './serverCalls'
+import { callServer, serverToken } from './serverCalls'
 
 let app: FastifyInstance
 
@@ -11,10 +11,7 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-async function api(path: string, token?: string) {
-  const response = await app.inject({ method: 'POST', url: `/api/${path}`, headers: token ? { authorization: token } : {}, payload: {} })
-  return response.json() as { code: number; message: string; data: any }
-}
+const api = (path: string, token?: string) => callServer(app, path, {}, token)
 
 const signedIn = (phone: string) => serverToken(app, phone)
 

@@ -10,6 +10,7 @@ import { paymentRoutes } from '../../dev-server/routes/payments'
 import { recordStep, tripRoutes } from '../../dev-server/routes/trips'
 import { userRoutes } from '../../dev-server/routes/user'
 import { createStore, type Store } from '../../dev-server/store'
+import { callServer } from './serverCalls'
 
 let app: FastifyInstance
 let store: Store
@@ -28,10 +29,7 @@ afterEach(async () => {
   await app.close()
 })
 
-async function api(path: string, body: unknown = {}, token?: string) {
-  const response = await app.inject({ method: 'POST', url: `/api/${path}`, headers: token ? { authorization: token } : {}, payload: body as object })
-  return response.json() as { code: number; message: string; data: any }
-}
+const api = (path: string, body?: unknown, token?: string) => callServer(app, path, body, token)
 
 const RIDE = { type: 10, city: '成都市', start: '天府广场', startLat: 30.657, startLng: 104.066, end: '春熙路', endLat: 30.6574, endLng: 104.0811, distance: 2.1, subscribeStartTime: '2026-12-28 20:00:00', carLevelId: 1 }
 const RENTAL = { type: 30, city: '成都市', carTypeId: 3, userName: '张三', userPhone: '13800138000', subscribeStartTime: '2026-12-30 00:00:00', subscribeEndTime: '2027-01-02 23:59:59' }
