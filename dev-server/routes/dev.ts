@@ -4,7 +4,7 @@ import type { RequestLog } from '../request-log'
 import { VERSION_PATTERN } from '../settings'
 import type { Store } from '../store'
 import { CAR_STATUS_ROAD, RENTAL_STATUS_ROAD } from './orders'
-import { moveTo } from './trips'
+import { moveTo, RENTAL } from './trips'
 
 /** Development endpoints for tests; they answer plain JSON, not the API envelope. */
 export function devRoutes(app: FastifyInstance, store: Store, log: RequestLog): void {
@@ -28,7 +28,7 @@ export function devRoutes(app: FastifyInstance, store: Store, log: RequestLog): 
   app.post<{ Params: { id: string } }>('/__dev/orders/:id/advance', async (request, reply) => {
     const order = store.orders.get(Number(request.params.id))
     if (!order) return reply.code(404).send({ error: 'No such order' })
-    const road = order.type === 30 ? RENTAL_STATUS_ROAD : CAR_STATUS_ROAD
+    const road = order.type === RENTAL ? RENTAL_STATUS_ROAD : CAR_STATUS_ROAD
     const step = road.indexOf(order.status)
     if (step < 0 || step === road.length - 1) {
       return reply.code(409).send({ error: `Order ${order.id} cannot move on from status ${order.status}` })
