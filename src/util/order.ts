@@ -324,6 +324,11 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** The records of a list answer; anything else gives none. */
+export function recordsOf<T>(data: unknown): T[] {
+  return Array.isArray(data) ? (data.filter(isRecord) as T[]) : []
+}
+
 function hasNumericId(value: unknown): boolean {
   return isRecord(value) && typeof value.id === 'number' && Number.isFinite(value.id)
 }

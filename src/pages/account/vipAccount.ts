@@ -2,7 +2,8 @@
 // VIP-card detail page.
 import type { Http } from '@/api/api'
 import { showToast, type Logger } from '@/runtime'
-import { isRecord } from '@/util/order'
+import { shownNumber } from '@/util/amount'
+import { isRecord, recordsOf } from '@/util/order'
 import { queryRecord } from '@/util/query'
 
 /** `data` of "/user/account". */
@@ -35,26 +36,9 @@ export type PackageCounts = Pick<
   'airportServiceCount' | 'airportServiceRemainCount' | 'carServiceCount' | 'carServiceRemainCount'
 >
 
-const NUMERIC_TEXT = /^\s*-?\d+(\.\d+)?\s*$/
-
-/**
- * An amount or count as the server sent it (35.5 stays 35.5, not 35.50);
- * 0 when it is missing, null, zero or not a number at all.
- */
-export function shownNumber(value: unknown): number | string {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0
-  if (typeof value === 'string' && NUMERIC_TEXT.test(value) && Number(value) !== 0) return value.trim()
-  return 0
-}
-
 /** The services a package includes in all: airport plus car. */
 export function totalServices(item: ServicePackage | UserServicePackage): number {
   return Number(shownNumber(item.airportServiceCount)) + Number(shownNumber(item.carServiceCount))
-}
-
-/** The records of a list answer; anything else gives none. */
-export function recordsOf<T>(data: unknown): T[] {
-  return Array.isArray(data) ? (data.filter(isRecord) as T[]) : []
 }
 
 /** Counts handed over in a query as URI-encoded JSON; anything else gives none. */

@@ -1,6 +1,5 @@
-// What the trip detail shows of an order: its title, its foot, whether it waits for payment, its progress.
+// What the trip detail shows of an order: its title, its foot and whether it waits for payment.
 import type { MapControl } from '@/runtime/map'
-import { isRecord } from '@/util/order'
 
 const SERVED = 90
 const COMPLETED = 100
@@ -60,11 +59,6 @@ export function payPageRoute(record: TripRecord): string {
 export function driverPhoneOf(record: TripRecord): string | null {
   const phone = record.driverPhone
   return typeof phone === 'string' && phone.trim() !== '' ? phone : null
-}
-
-/** The progress entries of an answer; entries that are no record are left out. */
-export function progressOf(data: unknown): OrderProgressEntry[] {
-  return Array.isArray(data) ? (data.filter(isRecord) as unknown as OrderProgressEntry[]) : []
 }
 
 export const MY_LOCATION_CONTROL = 'mylocation'
