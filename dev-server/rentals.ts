@@ -2,10 +2,9 @@
 import type { CarTypeFixture } from './fixtures'
 import { DATE_TIME_PATTERN, dateTimeText } from './date-time'
 import { isBlank, numberOf, textOf } from './input'
+import { CANCELLED, RENTAL } from './order-codes'
 import type { Store } from './store'
 
-const RENTAL_TYPE = 30
-const CANCELLED = -10
 const DAY_MS = 86400000
 /** One rental covers at most this many days. */
 const MAX_RENTAL_DAYS = 180
@@ -57,7 +56,7 @@ export function busyDays(store: Store, carType: CarTypeFixture): string[] {
   const today = dayNumber(dateTimeText(new Date()).slice(0, 10))
   const days = new Set(carType.busyDayOffsets.map((offset) => dateOfDayNumber(today + offset)))
   for (const order of store.orders.values()) {
-    if (order.type !== RENTAL_TYPE || order.status === CANCELLED || numberOf(order.carTypeId) !== carType.id) continue
+    if (order.type !== RENTAL || order.status === CANCELLED || numberOf(order.carTypeId) !== carType.id) continue
     const first = dayOfDateTime(order.subscribeStartTime)
     const last = dayOfDateTime(order.subscribeEndTime)
     if (first && last) for (const day of datesBetween(dayNumber(first), dayNumber(last))) days.add(day)

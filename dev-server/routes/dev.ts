@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { recordOf } from '../input'
+import { CAR_STATUS_ROAD, RENTAL, RENTAL_STATUS_ROAD } from '../order-codes'
 import type { RequestLog } from '../request-log'
 import { VERSION_PATTERN } from '../settings'
 import type { Store } from '../store'
-import { CAR_STATUS_ROAD, RENTAL_STATUS_ROAD } from './orders'
-import { moveTo, RENTAL } from './trips'
+import { moveTo } from './trips'
 
 /** Development endpoints for tests; they answer plain JSON, not the API envelope. */
 export function devRoutes(app: FastifyInstance, store: Store, log: RequestLog): void {

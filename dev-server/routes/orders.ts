@@ -5,13 +5,9 @@ import { fail, ok, pageOf } from '../envelope'
 import { airportFare, carFare, catalogueExServices, isGuestType, type Fare } from '../fares'
 import { isBlank, numberOf, recordOf, textOf } from '../input'
 import { rentalOrderFields } from '../rentals'
+import { CAR_ORDER, FINISHED, PLACED, RENTAL } from '../order-codes'
 import type { Order, Store } from '../store'
 
-export const FINISHED = new Set([90, 100, -10])
-/** What a car or guest order goes through, one development "advance" a step. */
-export const CAR_STATUS_ROAD = [10, 20, 21, 30, 40, 90]
-/** What a rental goes through: accepted, car handed over, car returned, served. */
-export const RENTAL_STATUS_ROAD = [10, 20, 31, 41, 90]
 
 /** Fields of an order that only the server sets. */
 const SERVER_FIELDS = ['id', 'userId', 'status', 'payStatus', 'orderTime', 'createTime', 'updateTime'] as const
@@ -29,9 +25,9 @@ function answer(fare: Fare) {
 function priceOfOrder(store: Store, record: Record<string, unknown>): Fare | { amount: number; fields: Record<string, unknown> } {
   const { fixtures } = store
   const type = numberOf(record.type)
-  if (type !== 10 && type !== 30 && !isGuestType(type)) return { refusal: '订单类型不正确' }
+  if (type !== CAR_ORDER && type !== RENTAL && !isGuestType(type)) return { refusal: '订单类型不正确' }
   if (!DATE_TIME_PATTERN.test(textOf(record.subscribeStartTime))) return { refusal: '请选择用车时间' }
-  if (type === 10) return carFare(fixtures, record)
+  if (type === CAR_ORDER) return carFare(fixtures, record)
   if (isGuestType(type)) {
     if (isBlank(record.flightNo)) return { refusal: '请输入航班号' }
     if (isBlank(record.passengerName)) return { refusal: '请输入乘机人姓名' }
@@ -74,7 +70,7 @@ export function orderRoutes(app: FastifyInstance, store: Store): void {
         id: store.nextId(),
         userId: user.id,
         type,
-        status: 10,
+        status: PLACED,
         payStatus: 1,
         // The server's own price, so that a record cannot name its own fare or extras' prices.
         amount: price.amount,
@@ -82,7 +78,7 @@ export function orderRoutes(app: FastifyInstance, store: Store): void {
         createTime: now,
         updateTime: now,
       }
-      if (type !== 30) order.orderExServices = catalogueExServices(store.fixtures, record.orderExServices)
+      if (type !== RENTAL) order.orderExServices = catalogueExServices(store.fixtures, record.orderExServices)
       store.orders.set(order.id, order)
       if (storedKey !== null) store.submitKeys.set(storedKey, order.id)
       return ok(structuredClone(order))

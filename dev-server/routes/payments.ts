@@ -5,7 +5,8 @@ import { dateTimeText } from '../date-time'
 import { fail, ok } from '../envelope'
 import { numberOf, recordOf, textOf } from '../input'
 import type { Recharge, Store, User } from '../store'
-import { CANCELLED, NO_SUCH_ORDER, ownOrder, PAID, RENTAL } from './trips'
+import { CANCELLED, RENTAL } from '../order-codes'
+import { NO_SUCH_ORDER, ownOrder, PAID } from './trips'
 
 const UNPAID = 1
 const MAX_RECHARGE = 50000

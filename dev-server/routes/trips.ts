@@ -4,13 +4,8 @@ import { dateTimeText } from '../date-time'
 import { fail, ok, pageOf } from '../envelope'
 import { numberOf, recordOf } from '../input'
 import type { Order, ProgressEntry, Store, User } from '../store'
-import { FINISHED } from './orders'
+import { CANCELLED, COMPLETED, FINISHED, PLACED, RENTAL, SERVED } from '../order-codes'
 
-export const CANCELLED = -10
-const PLACED = 10
-const SERVED = 90
-const COMPLETED = 100
-export const RENTAL = 30
 export const PAID = 2
 
 export const NO_SUCH_ORDER = '订单不存在'
