@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
 /** The origin of an absolute address; relative addresses are this app's own. */
@@ -58,49 +58,22 @@ function iconFontAsFile(): Plugin {
   }
 }
 
-/** Every start opens the home page first, also below a page reloaded at its own address. */
-const FIRST_PAGE = fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url))
-
 /**
- * The first page's code and its header background, asked for by the page itself: otherwise they wait until the
- * entry has run, and the background (the largest thing drawn) until the home page's code has run as well.
+ * The home header's background, the largest thing the first page draws, asked for by the page itself: otherwise
+ * it waits until the entry has run. The home page's code comes with the entry (see src/pages.ts).
  */
-function firstPageEarly(env: Record<string, string>): Plugin {
+function headerBackgroundEarly(env: Record<string, string>): Plugin {
   // The same default as src/config.ts.
   const staticHost = env.VITE_STATIC_HOST || '/cdn/'
-  let base = '/'
   return {
-    name: 'first-page-early',
-    configResolved(config) {
-      base = config.base
-    },
-    transformIndexHtml(_html, { bundle, chunk: entry }) {
-      const tags: HtmlTagDescriptor[] = [
-        {
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'image', href: `${staticHost}static/bg-1.png`, fetchpriority: 'high' },
-          injectTo: 'head',
-        },
-      ]
-      const chunks = Object.values(bundle ?? {}).filter((c) => c.type === 'chunk')
-      const page = chunks.find((c) => c.facadeModuleId === FIRST_PAGE)
-      if (!page || !entry) return tags
-      // The page and what it imports that the entry has not brought already.
-      const wanted = new Set<string>()
-      const visit = (fileName: string) => {
-        if (wanted.has(fileName) || fileName === entry.fileName) return
-        wanted.add(fileName)
-        for (const imported of chunks.find((c) => c.fileName === fileName)?.imports ?? []) visit(imported)
-      }
-      visit(page.fileName)
-      for (const fileName of wanted) {
-        tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` }, injectTo: 'head' })
-        for (const css of chunks.find((c) => c.fileName === fileName)?.viteMetadata?.importedCss ?? []) {
-          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${css}` }, injectTo: 'head' })
-        }
-      }
-      return tags
-    },
+    name: 'header-background-early',
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'image', href: `${staticHost}static/bg-1.png`, fetchpriority: 'high' },
+        injectTo: 'head',
+      },
+    ],
   }
 }
 
@@ -140,7 +113,7 @@ function precompressed(): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [vue(), iconFontAsFile(), contentSecurityPolicy(env), firstPageEarly(env), precompressed()],
+    plugins: [vue(), iconFontAsFile(), contentSecurityPolicy(env), headerBackgroundEarly(env), precompressed()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   }

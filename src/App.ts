@@ -3,6 +3,7 @@ import { config } from '@/config'
 import {
   createLogger,
   downloadFile,
+  firstPageDrawn,
   getPlatform,
   getSystemInfoSync,
   hideLoading,
@@ -71,6 +72,6 @@ export async function checkForUpdate(): Promise<void> {
 }
 
 export function onLaunch(): void {
-  void checkForUpdate()
+  void firstPageDrawn().then(checkForUpdate)
   onAppVisibility({ onShow: () => log.log('App Show'), onHide: () => log.log('App Hide') })
 }

@@ -21,5 +21,7 @@ app.config.globalProperties.$validate = formValidator
 
 applyWindowSettings({ appName: identity.name, ...windowDefaults })
 app.mount('#app')
-void startPageStack(routes)
+// The first page is made in a task of its own: one long task of loading and drawing would keep a slow phone
+// from answering a tap for longer.
+setTimeout(() => void startPageStack(routes), 0)
 onLaunch()

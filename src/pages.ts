@@ -2,6 +2,8 @@
 // not built yet and open an empty page with a title bar.
 import type { RouteConfig } from '@/runtime'
 import { config } from '@/config'
+// Every start opens the home page, so its code comes with the entry: one request fewer on the way to the first paint.
+import HomePage from '@/pages/index/index.vue'
 
 export const app = {
   name: 'Corvane出行',
@@ -18,7 +20,7 @@ export const windowDefaults = {
 } as const
 
 export const routes: readonly RouteConfig[] = [
-  { route: 'pages/index/index', titleBar: 'own', page: () => import('@/pages/index/index.vue') },
+  { route: 'pages/index/index', titleBar: 'own', page: async () => ({ default: HomePage }) },
   { route: 'pages/sendcode/sendcode', titleBar: 'own', page: () => import('@/pages/sendcode/sendcode.vue') },
   { route: 'pages/my/my', titleBar: 'own', page: () => import('@/pages/my/my.vue') },
   { route: 'pages/search/search', titleBar: 'own', page: () => import('@/pages/search/search.vue') },

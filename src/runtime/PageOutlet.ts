@@ -1,13 +1,14 @@
 // Renders one layer per page entry, keyed by the entry's id (the same route
 // may stand twice). Every layer stays mounted; only the top one is visible.
-import { TransitionGroup, defineComponent, h, provide, type PropType, type VNode } from 'vue'
+import { TransitionGroup, defineComponent, h, provide, ref, watchEffect, type PropType, type VNode } from 'vue'
 import type { PageEntry } from './pageStack'
-import { layers, leaveAnimation, pageCreated, pageMounted, topInstance, type PageLayer } from './router'
+import { layers, leaveAnimation, pageCreated, pageMounted, starting, topInstance, type PageLayer } from './router'
 import { PAGE_ID } from './pageContext'
 import { TitleBar } from './TitleBar'
 import { callHook } from './hooks'
 import { registerScroller } from './pageScroll'
 import { animate, closeFrames, openFrames } from './animations'
+import { firstPageDrawn } from './window'
 
 const PageLayerView = defineComponent({
   name: 'PageLayerView',
@@ -18,6 +19,13 @@ const PageLayerView = defineComponent({
   },
   setup(props) {
     provide(PAGE_ID, props.entry.id)
+    // A page made later is made once the first page is drawn, or at once when it is on top after the start
+    // (the page above it failed to open, or was closed). Once made, a page stays made.
+    const made = ref(!props.entry.payload.madeLater)
+    if (!made.value) void firstPageDrawn().then(() => (made.value = true))
+    watchEffect(() => {
+      if (props.active && !starting.value) made.value = true
+    })
     const onScroll = (event: Event) => {
       if (!props.active) return
       callHook(topInstance(), 'onPageScroll', { scrollTop: (event.target as HTMLElement).scrollTop })
@@ -28,7 +36,9 @@ const PageLayerView = defineComponent({
       const titleBar = config.titleBar !== 'own' || !component
       // A transparent bar lies over the page's own picture; an empty page has none.
       const transparent = config.titleBar === 'transparent' && component !== null
-      const page: VNode = component
+      const page: VNode | null = !made.value
+        ? null
+        : component
         ? h(component, {
             onVnodeBeforeMount: (vnode: VNode) => {
               if (vnode.component?.proxy) pageCreated(props.entry, vnode.component.proxy)

@@ -37,6 +37,8 @@ export interface PageLayer {
   config: RouteConfig
   component: Component | null
   enter: { type: OpenAnimation; duration: number }
+  /** The page below one opened at its own address: made once the page above is drawn, or when it shows. */
+  madeLater?: boolean
 }
 
 const DEFAULT_DURATION = 300
@@ -50,6 +52,8 @@ let opening = false
 
 /** The entries the outlet renders, bottom first. */
 export const layers = shallowRef<readonly PageEntry<PageLayer>[]>([])
+/** The first pages are being opened. */
+export const starting = shallowRef(false)
 
 /** Runs navigation one at a time, in the order it was asked for. */
 function serial<T>(task: () => Promise<T>): Promise<T> {
@@ -58,10 +62,21 @@ function serial<T>(task: () => Promise<T>): Promise<T> {
   return run
 }
 
+/** Page components once loaded, so that opening one again waits for no module load. */
+const loadedPages = new Map<string, Component>()
+
+async function loadPage(config: RouteConfig): Promise<Component | null> {
+  const loaded = loadedPages.get(config.route)
+  if (loaded || !config.page) return loaded ?? null
+  const component = (await config.page()).default
+  loadedPages.set(config.route, component)
+  return component
+}
+
 /** The page's code, or null when it cannot be loaded (then nothing opens). */
 async function layerFor(config: RouteConfig, enter: PageLayer['enter']): Promise<PageLayer | null> {
   try {
-    const component = config.page ? (await config.page()).default : null
+    const component = await loadPage(config)
     return { config, component, enter }
   } catch (error) {
     log.error('page failed to load', config.route, error)
@@ -135,12 +150,16 @@ export function redirectTo(url: string): Promise<boolean> {
 }
 
 export function reLaunch(url: string): Promise<boolean> {
+  return relaunchWith(url, false)
+}
+
+function relaunchWith(url: string, madeLater: boolean): Promise<boolean> {
   return serial(async () => {
     const found = lookup(url)
     if (!found) return false
     const layer = await layerFor(found.config, { type: 'fade-in', duration: 200 })
     if (!layer) return false
-    apply(stack.relaunch(found.config.route, found.query, layer))
+    apply(stack.relaunch(found.config.route, found.query, { ...layer, madeLater }))
     return true
   })
 }
@@ -213,15 +232,24 @@ export function topInstance(): ComponentPublicInstance | undefined {
  */
 export async function startPageStack(table: readonly RouteConfig[]): Promise<boolean> {
   routeTable.clear()
+  loadedPages.clear()
   for (const config of table) routeTable.set(config.route, config)
   const home = table[0].route
   const address = addressInHash()
   const route = address ? resolveAddress(`/${address}`, undefined).route : ''
-  const opensAbove = route !== home && routeTable.has(route)
-  startHistory(opensAbove ? address : home, systemBack)
+  const above = route !== home ? routeTable.get(route) : undefined
+  startHistory(above ? address : home, systemBack)
   watchOverlays(syncTop)
-  // The page above loads its code while the home page below opens; a failure shows when it opens.
-  if (opensAbove) void routeTable.get(route)?.page?.().catch(() => undefined)
-  const started = await reLaunch(`/${home}`)
-  return opensAbove ? navigateTo(`/${address}`, { animationType: 'none' }) : started
+  if (!above) return reLaunch(`/${home}`)
+  // The first frame shows the page above, not the home page below it for a moment, and the home page is made
+  // after that frame, so that it takes neither time nor bandwidth from it. A failure to load the page's code
+  // shows when it opens.
+  starting.value = true
+  try {
+    await loadPage(above).catch(() => undefined)
+    await relaunchWith(`/${home}`, true)
+    return await navigateTo(`/${address}`, { animationType: 'none' })
+  } finally {
+    starting.value = false
+  }
 }

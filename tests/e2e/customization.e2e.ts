@@ -63,7 +63,8 @@ describe('custom service page', () => {
     session = await openFresh(FORM, { phone: PHONE })
     const form = layer(session, FORM)
     await expect.poll(() => form.locator('h1').innerText()).toBe('服务建议')
-    // The home page beneath stored its default city; the form then finds none stored.
+    // The home page beneath stores its default city once it is made; the form then finds none stored.
+    await expect.poll(() => session!.page.evaluate(() => localStorage.getItem('CITY'))).not.toBeNull()
     await session.page.evaluate(() => localStorage.removeItem('CITY'))
 
     const submit = form.getByRole('button', { name: '提交' })

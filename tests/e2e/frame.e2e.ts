@@ -128,8 +128,24 @@ describe('page addresses and the back button', () => {
   it('opens the page at the address on a reload', async () => {
     const s = await openApp({ address: 'pages/sendcode/sendcode' })
     await openCodePage(s)
+    // Which page each frame shows, from the first frame of the reload on.
+    await s.page.addInitScript({
+      content: `window.__frames = [];
+        (function record() {
+          var shown = document.querySelector('section.rt-page:not([aria-hidden="true"])');
+          if (shown) window.__frames.push(shown.dataset.route);
+          if (window.__frames.length < 30) requestAnimationFrame(record);
+        })();`,
+    })
     await s.page.reload()
     await shows(s, 'pages/login/login')
+    // The first frame is the page at the address; the home page below is made after it, lists and all.
+    await expect.poll(() => s.page.evaluate(() => (window as unknown as { __frames: string[] }).__frames.length)).toBe(30)
+    expect(new Set(await s.page.evaluate(() => (window as unknown as { __frames: string[] }).__frames))).toEqual(
+      new Set(['pages/login/login']),
+    )
+    await expect.poll(() => s.apiCalls('/master/carlevel/list').then((calls) => calls.length)).toBe(2)
+    await layer(s, 'pages/index/index').locator('.home-header').first().waitFor({ state: 'attached' })
     // The page opens above the home page, so that going back leads into the app.
     expect(await s.page.locator('section.rt-page').evaluateAll((layers) => layers.map((l) => l.dataset.route))).toEqual([
       'pages/index/index',

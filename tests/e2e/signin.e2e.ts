@@ -94,7 +94,8 @@ async function expectCleanRoad(s: AppSession, token: string, codes: string[]): P
 describe('sign-in by SMS code', () => {
   it('403 rule → wrong code → right code; with no return route the home page is the only page', async () => {
     // The home page asks for the ongoing orders of a stored sign-in; the server no longer knows its token.
-    const s = await openHome({ storage: signInStorage(STALE_SIGN_IN) })
+    // The refusal can open the sign-in page before the home page has been seen.
+    const s = (session = await openApp({ address: HOME, storage: signInStorage(STALE_SIGN_IN) }))
     const { page } = s
     await waitForTop(s, 'pages/sendcode/sendcode')
     expect(await stackRoutes(s)).toEqual([HOME, 'pages/sendcode/sendcode'])

@@ -126,6 +126,8 @@ describe('map view', () => {
       { id: 'mylocation', position: { left: 15, top: 320, width: 32, height: 32 }, iconPath: 'static/mylocation.png', clickable: true },
     ]
     const page = mountPage({ controls, ...chengdu })
+    // The view measures itself in the frame that draws it.
+    await new Promise((resolve) => requestAnimationFrame(resolve))
     await nextTick()
     const styleOf = (id: string) => {
       const style = (page.get(`[data-control-id="${id}"]`).element as HTMLElement).style

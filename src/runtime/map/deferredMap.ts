@@ -3,6 +3,7 @@
 // run in the order they were made.
 import { reverseGeocode } from '../geo'
 import { getCurrentPosition } from '../location'
+import { firstPageDrawn } from '../window'
 import type { NativeMap } from './nativeMap'
 import { GeoState, type AppMap, type GeoPoint, type MapOverlay, type PointResult } from './types'
 
@@ -10,17 +11,16 @@ type NativeMapModule = typeof import('./nativeMap')
 
 let loading: Promise<NativeMapModule> | null = null
 
-/** After the frame now being drawn, so that the first page shows before Leaflet is even asked for. */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
-}
-
 function loadNativeMap(): Promise<NativeMapModule> {
-  loading ??= afterNextFrame().then(() => import('./nativeMap')).catch((error: unknown) => {
-    // The next view tries again (a load that failed offline).
-    loading = null
-    throw error
-  })
+  loading ??= firstPageDrawn()
+    .then(() => import('./nativeMap'))
+    // Leaflet's code runs in one task and the first map is made in the next, so neither is a long one.
+    .then((module) => new Promise<NativeMapModule>((resolve) => setTimeout(() => resolve(module), 0)))
+    .catch((error: unknown) => {
+      // The next view tries again (a load that failed offline).
+      loading = null
+      throw error
+    })
   return loading
 }
 
