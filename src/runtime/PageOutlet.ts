@@ -78,7 +78,8 @@ function onEnter(el: Element, done: () => void): void {
 function onLeave(el: Element, done: () => void): void {
   const leave = leaveAnimation(Number((el as HTMLElement).dataset.entryId))
   if (!leave) return done()
-  // Keep the leaving page above the one it uncovers while it animates.
+  // Keep the leaving page above the one it uncovers while it animates; a tap on it then does nothing.
+  el.classList.add('rt-page--leaving')
   ;(el as HTMLElement).style.zIndex = '10000'
   ;(el as HTMLElement).style.visibility = 'visible'
   animate(el, closeFrames(leave.type), leave.duration, done)

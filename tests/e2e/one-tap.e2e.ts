@@ -24,6 +24,7 @@ const SENDCODE = 'pages/sendcode/sendcode'
 const LOGIN = 'pages/login/login'
 const CHOOSE = 'pages/choose-location/choose-location'
 const CUSTOM = 'pages/customization/customization'
+const MY = 'pages/my/my'
 
 let session: AppSession | null = null
 
@@ -129,5 +130,17 @@ describe('one tap, one effect', () => {
     await settled(s)
     await expect.poll(() => layer(s, HOME).locator('.booking__field').allInnerTexts()).toContain('春熙路')
     await s.shot('one-tap-place-row')
+  })
+
+  it('a tap on a page on its way out does nothing', async () => {
+    session = await openFresh(MY, { phone: PHONE })
+    const s = session
+    const row = (await shownLayer(s, MY).getByText('我的订单').boundingBox())!
+    // The system back closes the personal centre; the tap lands on it while it slides away to the right.
+    await s.page.evaluate(() => history.back())
+    await s.page.waitForFunction((home) => location.hash === `#/${home}`, HOME)
+    await s.page.mouse.click(row.x + row.width * 0.8, row.y + row.height / 2)
+    await settled(s)
+    expect(await stackRoutes(s)).toEqual([HOME])
   })
 })
