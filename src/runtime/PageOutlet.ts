@@ -1,5 +1,5 @@
 // Renders one layer per page entry, keyed by the entry's id (the same route
-// may stand twice). Every layer stays mounted; only the top one is visible.
+// may stand twice). Every layer stays mounted once made; only the top one is visible.
 import { TransitionGroup, defineComponent, h, provide, ref, watchEffect, type PropType, type VNode } from 'vue'
 import type { PageEntry } from './pageStack'
 import { layers, leaveAnimation, pageCreated, pageMounted, starting, topInstance, type PageLayer } from './router'

@@ -158,6 +158,18 @@ describe('page addresses and the back button', () => {
     await finish(s)
   })
 
+  it('asks for the home lists even when one of its pictures never comes', async () => {
+    const s = await openApp({ address: HOME })
+    await s.page.route('**/static/my_icon.png', () => undefined)
+    await s.clearRequests()
+    await loadAt(s, HOME)
+    await shows(s, HOME)
+    await expect.poll(() => s.apiCalls('/master/carlevel/list').then((calls) => calls.length), { timeout: 5000 }).toBe(1)
+    expect(await s.apiCalls('/master/exservice/list')).toHaveLength(1)
+    await s.page.unrouteAll({ behavior: 'ignoreErrors' })
+    await finish(s)
+  })
+
   it.each([
     ['an unknown page', 'pages/nope/nope', [HOME]],
     ['a malformed escape', 'pages/about/about?x=%E0%A4%A', [HOME, 'pages/about/about']],
