@@ -189,10 +189,6 @@ const dayCountCalendar = (label) =>
 /** A soft round badge with one symbol, for the payment rows. */
 const badge = (...symbol) => art(24, 24, circle(12, 12, 11.5, { fill: ACCENT }) + symbol.join(''))
 
-/** Grey text lines, standing in for copy on the illustrations. */
-const textBars = (x, y, widths, h, color = GREY_LIGHT, gapY = h * 1.8) =>
-  widths.map((w, i) => rect(x, y + i * gapY, w, h, { rx: h / 2, fill: color })).join('')
-
 // ---------- cars ----------
 
 // Side profiles in a 100×50 box, front to the right: the lower body slab, the cabin, wheel centres and radius.
@@ -608,6 +604,14 @@ function rechargeArt() {
 const stepBadge = (cx, cy, r, n) => circle(cx, cy, r, { fill: ACCENT }) + lettering(String(n), cx, cy + r * 0.36, r * 0.72, WHITE, r * 0.14)
 
 const STEP_SYMBOLS = ['carSide', 'calendar', 'coin', 'key']
+/** What each step of renting a car is, with the line that explains it; the last is the return. */
+const RENTAL_STEPS = [
+  ['选择车型', '按类别或关键字找到心仪的车'],
+  ['选定日期', '在日历上选好取车和还车的日子'],
+  ['支付定金', '在线支付定金，订单即刻生效'],
+  ['取车用车', '到店取车或送车上门'],
+  ['按时还车', '还车验收后结清余款，退还押金'],
+]
 
 function useFlowStrip() {
   const xs = [52, 142, 232, 322]
@@ -622,7 +626,7 @@ function useFlowStrip() {
             circle(x, 52, 27, { fill: ACCENT_PALE }) +
             placedIcon(STEP_SYMBOLS[i], ACCENT_DEEP, x - 14, 38, 28) +
             stepBadge(x + 20, 30, 9, i + 1) +
-            textBars(x - 26, 100, [52, 36], 6),
+            words(RENTAL_STEPS[i][0], x, 104, 12, DARK, { anchor: 'middle', heavy: true }),
         )
         .join(''),
   )
@@ -644,7 +648,8 @@ function useFlowSteps() {
             circle(62, y + 40, 30, { fill: ACCENT_PALE }) +
             placedIcon(symbol, ACCENT_DEEP, 44, y + 22, 36, 1.6) +
             stepBadge(88, y + 16, 11, i + 1) +
-            textBars(112, y + 22, [150, 200, 120], 8, GREY_LIGHT, 16)
+            words(RENTAL_STEPS[i][0], 112, y + 34, 16, DARK, { heavy: true }) +
+            words(RENTAL_STEPS[i][1], 112, y + 58, 12, GREY)
           )
         })
         .join(''),
