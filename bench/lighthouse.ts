@@ -1,9 +1,6 @@
 // Lighthouse's mobile audit (its default slow-phone throttling) of one address,
-// in the chromium the browser tests use, started here with a debugging port.
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+// in the chromium the browser tests use.
+import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium'
 
@@ -16,56 +13,15 @@ export interface LighthouseFigures {
   cls: number
 }
 
-interface Chromium {
-  port: number
-  stop(): Promise<void>
-}
-
-/** A fresh headless chromium with its own profile; resolves once it tells its debugging port. */
-function startChromium(): Promise<Chromium> {
-  const profile = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'))
-  const child: ChildProcess = spawn(
-    findChromium(),
-    [
-      '--headless=new',
-      '--no-sandbox',
-      ...CHROMIUM_ARGS,
-      '--remote-debugging-port=0',
-      `--user-data-dir=${profile}`,
-      'about:blank',
-    ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
-  )
-  const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()))
-  // The profile is removed once chromium has stopped writing to it.
-  const stop = async () => {
-    child.kill()
-    await ended
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
-  }
-  return new Promise((resolve, reject) => {
-    let said = ''
-    const timer = setTimeout(() => {
-      void stop()
-      reject(new Error('chromium did not open its debugging port'))
-    }, 15000)
-    child.stderr!.on('data', (chunk: Buffer) => {
-      said += chunk.toString()
-      const found = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(said)
-      if (!found) return
-      clearTimeout(timer)
-      resolve({ port: Number(found[1]), stop })
-    })
-    child.on('exit', (code) => {
-      clearTimeout(timer)
-      reject(new Error(`chromium ended (${code}) before it opened its debugging port`))
-    })
-  })
-}
-
 /** One audit of `url` in a fresh browser, so no run finds another's cache. */
 async function audit(url: string): Promise<LighthouseFigures> {
-  const chromium = await startChromium()
+  // A fresh headless chromium with a profile of its own, removed when it is killed. Chromium will not start
+  // as root without its sandbox turned off.
+  const chromium = await launch({
+    chromePath: findChromium(),
+    chromeFlags: ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...CHROMIUM_ARGS],
+    ignoreDefaultFlags: true,
+  })
   try {
     const result = await lighthouse(url, { port: chromium.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
@@ -80,7 +36,7 @@ async function audit(url: string): Promise<LighthouseFigures> {
       cls: value('cumulative-layout-shift'),
     }
   } finally {
-    await chromium.stop()
+    chromium.kill()
   }
 }
 

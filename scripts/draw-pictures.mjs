@@ -1,10 +1,11 @@
 // Draws the app's pictures as small SVG scenes and renders them to PNG.
 // `node scripts/draw-pictures.mjs` writes every file of the table at the end.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 import sharp from 'sharp'
+import { CJK_FONT, CJK_FONT_FILE } from './cjk-font.mjs'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -106,9 +107,6 @@ function lettering(text, cx, baseline, size, color, weight = size * 0.16) {
 }
 
 // ---------- Chinese lettering: set in the CJK font the screenshots use ----------
-
-const CJK_FONT_FILE = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc'
-const CJK_FONT = 'WenQuanYi Micro Hei'
 
 const escapeText = (t) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 

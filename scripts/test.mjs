@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { getuid } from 'node:process'
+import { CJK_FONT_FILE } from './cjk-font.mjs'
 
 const bin = (name) => `node_modules/.bin/${name}`
 let passed = 0
@@ -38,14 +39,13 @@ function suite(title, args, report) {
   if (!ok && json.numFailedTests === 0) failed++
 }
 
-/** Same names as tests/e2e/chromium.ts looks for. */
-const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome']
-const CJK_FONT = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc'
-
 const onPath = (name) => spawnSync('sh', ['-c', 'command -v "$1"', 'sh', name], { stdio: 'ignore' }).status === 0
-const hasChromium = () => Boolean(process.env.CHROMIUM_PATH) || CHROMIUM_NAMES.some(onPath)
+/** Asks the browser tests' own lookup, so that this check and the tests agree on where chromium is. */
+const hasChromium = () =>
+  spawnSync(bin('tsx'), ['-e', "import('./tests/e2e/chromium.ts').then((m) => m.findChromium())"], { stdio: 'ignore' })
+    .status === 0
 const hasCjkFont = () =>
-  existsSync(CJK_FONT) ||
+  existsSync(CJK_FONT_FILE) ||
   (onPath('fc-list') && spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' }).stdout.trim() !== '')
 
 /** True when the browser tests can run; installs chromium and the CJK font with apt where it can. */
