@@ -24,6 +24,9 @@ export interface BookingForm {
   amount: number | ''
 }
 
+/** The ways to get the car, by the code the order sends as `pickUpFlg`; 0 is none chosen yet. */
+export const PICK_UP_CHOICES: readonly string[] = ['', '送车上门', '到店取车']
+
 /** Both days start at this time of day. */
 export const STARTING_TIME = '12:01'
 const DAY_MS = 86400000

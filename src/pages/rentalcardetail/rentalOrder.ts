@@ -1,5 +1,6 @@
 // The rental order of the car-type detail: its fresh record, the times of the chosen days, and the checks of
 // "立即支付" in their order.
+import { ORDER_TYPE } from '@/util/order'
 
 /** The order record that the car-type detail builds and sends (fields in the order they are sent). */
 export interface RentalOrder {
@@ -46,7 +47,7 @@ export function newRentalOrder(): RentalOrder {
     remark: null,
     subscribeEndTime: null,
     subscribeStartTime: null,
-    type: 30,
+    type: ORDER_TYPE.rental,
     userName: '',
     userPhone: '',
     city: null,
