@@ -21,7 +21,7 @@ import { uploadRoutes } from './routes/uploads'
 import { tripRoutes } from './routes/trips'
 import { userRoutes } from './routes/user'
 import { readSettings, type DevServerSettings } from './settings'
-import { createStore } from './store'
+import { createStore, type Store } from './store'
 
 export { readSettings, type DevServerSettings }
 
@@ -30,8 +30,8 @@ export const MAX_BODY_DEPTH = 32
 /** A request, body included, must have arrived within this time. */
 const REQUEST_TIMEOUT_MS = 10_000
 
-/** The stand-in back end, ready to listen; every server gets its own fresh data. */
-export async function createServer(overrides: Partial<DevServerSettings> = {}): Promise<FastifyInstance> {
+/** The stand-in back end, ready to listen; every server gets its own fresh data unless handed a store to serve. */
+export async function createServer(overrides: Partial<DevServerSettings> = {}, given?: Store): Promise<FastifyInstance> {
   const settings = { ...readSettings({}), ...overrides }
   // The app joins "/api/" and "/path" as they stand, so "/api//path" must reach "/api/path".
   const app = Fastify({
@@ -43,7 +43,7 @@ export async function createServer(overrides: Partial<DevServerSettings> = {}): 
     // requests past it at this interval (30 s unless set).
     http: { requestTimeout: REQUEST_TIMEOUT_MS, connectionsCheckingInterval: 1000 },
   })
-  const store = createStore(loadFixtures(), { version: settings.updateVersion, note: settings.updateNote })
+  const store = given ?? createStore(loadFixtures(), { version: settings.updateVersion, note: settings.updateNote })
 
   // A GET may say it carries JSON and send nothing; that is no body, not an error.
   const parseJson = app.getDefaultJsonParser('error', 'error')

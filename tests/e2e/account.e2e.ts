@@ -13,6 +13,7 @@ import {
   settled,
   settledShot,
   shownLayer,
+  signedInToken,
   SMS_CODE,
   stackRoutes,
   stored,
@@ -96,7 +97,7 @@ describe('personal centre', () => {
     // One screen high: nothing to scroll.
     expect(await my.evaluate((node) => node.scrollHeight - node.clientHeight)).toBe(0)
     await settledShot(s, 'my')
-    const token = JSON.parse((await stored(s, 'user')) as string).authToken as string
+    const token = await signedInToken(s)
 
     await my.getByRole('button', { name: '我的订单' }).tap()
     await waitForTop(s, 'pages/order/order')

@@ -21,6 +21,7 @@ import {
   topLayer,
   topRoute,
   typeCode,
+  waitForTop,
   type AppSession,
 } from './harness'
 
@@ -79,7 +80,7 @@ describe('car booking', () => {
         button.click()
       })
     await toastWith(s, '提交成功').waitFor()
-    await expect.poll(() => topRoute(s), { timeout: 5000 }).toBe('pages/orderdetail/orderdetail')
+    await waitForTop(s, 'pages/orderdetail/orderdetail', { timeout: 5000 })
     const orders = await s.apiCalls('/order/submit')
     expect(orders).toHaveLength(1)
     const sent = orders[0].body as Record<string, unknown>
@@ -93,7 +94,7 @@ describe('car booking', () => {
 
     // Back on the home page: step 0 with empty places.
     await s.page.goBack()
-    await expect.poll(() => topRoute(s)).toBe(HOME)
+    await waitForTop(s, HOME)
     expect((await fields(s)).map((t) => t.trim())).toEqual(['选择出发位置', '您要去哪儿'])
     expect(await home(s).locator('.leaflet-overlay-pane path').count()).toBe(0)
     await finish(s)
@@ -108,7 +109,7 @@ describe('car booking', () => {
     const fare = (await fareLine(s).textContent())!.trim()
 
     await home(s).locator('.booking__submit').tap()
-    await expect.poll(() => topRoute(s)).toBe('pages/sendcode/sendcode')
+    await waitForTop(s, 'pages/sendcode/sendcode')
     expect(await s.apiCalls('/order/submit')).toEqual([])
     const draft = (await stored(s, 'carOrderInfo')) as Record<string, unknown>
     expect(draft).toMatchObject({ city: '成都市', start: '成都远洋太古里', end: '武侯祠' })
@@ -118,10 +119,10 @@ describe('car booking', () => {
     const phone = topLayer(s).getByPlaceholder('输入你的手机号')
     await phone.fill(PHONE)
     await topLayer(s).getByRole('button', { name: '发送验证码' }).tap()
-    await expect.poll(() => topRoute(s), { timeout: 5000 }).toBe('pages/login/login')
+    await waitForTop(s, 'pages/login/login', { timeout: 5000 })
     await typeCode(s, SMS_CODE)
     await homeReady(s, 2)
-    await expect.poll(() => topRoute(s)).toBe(HOME)
+    await waitForTop(s, HOME)
 
     expect((await fields(s)).map((t) => t.trim())).toEqual(['成都远洋太古里', '武侯祠'])
     expect((await fareLine(s).textContent())?.trim()).toBe(fare)
@@ -198,7 +199,7 @@ describe('car booking', () => {
     expect((await header.boundingBox())!.y).toBe(0)
 
     await rows.nth(1).tap()
-    await expect.poll(() => topRoute(s)).toBe('pages/orderdetail/orderdetail')
+    await waitForTop(s, 'pages/orderdetail/orderdetail')
     const newestFirst = [...ids].reverse()
     expect(await hash(s)).toBe(`#/pages/orderdetail/orderdetail?id=${newestFirst[1]}`)
     await finish(s)
@@ -238,7 +239,7 @@ describe('car booking when answers go wrong', () => {
     await toastWith(s, '网络异常').waitFor({ state: 'hidden' })
     await home(s).locator('.booking__submit').tap()
     await toastWith(s, '提交成功').waitFor()
-    await expect.poll(() => topRoute(s), { timeout: 5000 }).toBe('pages/orderdetail/orderdetail')
+    await waitForTop(s, 'pages/orderdetail/orderdetail', { timeout: 5000 })
     expect(await s.apiCalls('/order/submit')).toHaveLength(2)
     const placed = await ordersOnServer(s, token)
     expect(placed).toHaveLength(1)

@@ -200,7 +200,8 @@ export const shownLayer = (session: AppSession, route: string): Locator =>
 export const topLayer = (session: AppSession): Locator => session.page.locator('section.rt-page:not([aria-hidden="true"])').last()
 export const topRoute = (session: AppSession) => topLayer(session).getAttribute('data-route')
 /** Waits until the page of this route is the one the user sees. */
-export const waitForTop = (session: AppSession, route: string) => expect.poll(() => topRoute(session)).toBe(route)
+export const waitForTop = (session: AppSession, route: string, options?: { timeout?: number }) =>
+  expect.poll(() => topRoute(session), options).toBe(route)
 /** Routes of the page stack, bottom first. */
 export const stackRoutes = (session: AppSession) =>
   session.page.$$eval('section.rt-page', (layers) => layers.map((l) => (l as HTMLElement).dataset.route))
@@ -210,6 +211,10 @@ export const hash = (session: AppSession) => session.page.evaluate(() => locatio
 /** A stored value, read back from JSON (null when nothing is stored). */
 export const stored = (session: AppSession, key: string) =>
   session.page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key)
+/** The token of the app's stored sign-in. */
+export async function signedInToken(session: AppSession): Promise<string> {
+  return JSON.parse((await stored(session, 'user')) as string).authToken
+}
 
 export const visibleToast = (session: AppSession): Locator => session.page.locator('.van-toast').filter({ visible: true })
 export const toastWith = (session: AppSession, text: string): Locator => session.page.locator('.van-toast').filter({ hasText: text })
@@ -268,12 +273,12 @@ export async function finish(session: AppSession): Promise<void> {
 /** Opens the place-choice page from a row, searches near the user and taps the place of that name. */
 export async function choosePlace(s: AppSession, row: Locator, keyword: string, name: string): Promise<void> {
   await row.tap()
-  await expect.poll(() => topRoute(s)).toBe('pages/choose-location/choose-location')
+  await waitForTop(s, 'pages/choose-location/choose-location')
   const input = topLayer(s).locator('.van-search input')
   await input.fill(keyword)
   await input.press('Enter')
   const found = topLayer(s).locator('.choose-location__results .place-row', { has: s.page.locator('.place-row__name', { hasText: new RegExp(`^${name}$`) }) })
   await found.first().tap()
-  await expect.poll(() => topRoute(s)).toBe(HOME)
+  await waitForTop(s, HOME)
   await settled(s)
 }

@@ -11,7 +11,7 @@ import {
   openApp,
   settled,
   settledShot,
-  topRoute,
+  waitForTop,
   type AppSession,
 } from './harness'
 
@@ -139,7 +139,7 @@ describe('home page', () => {
   it('sends a signed-out user from the message icon to the sign-in page', async () => {
     const s = await openHome()
     await header(s).getByRole('button', { name: '消息' }).tap()
-    await expect.poll(() => topRoute(s)).toBe('pages/sendcode/sendcode')
+    await waitForTop(s, 'pages/sendcode/sendcode')
     expect(await s.page.evaluate(() => localStorage.getItem('BACK_URL'))).toBe(JSON.stringify('../message/message'))
     await finish(s)
   })

@@ -14,8 +14,8 @@ import {
   stackRoutes,
   toastWith,
   topLayer,
-  topRoute,
   visibleToast,
+  waitForTop,
   type AppSession,
 } from './harness'
 
@@ -49,14 +49,14 @@ describe('one tap, one effect', () => {
     const s = session
     await shownLayer(s, HOME).waitFor()
     await tapTimes(headerIcon(s, '个人中心'), 2)
-    await expect.poll(() => topRoute(s)).toBe(SENDCODE)
+    await waitForTop(s, SENDCODE)
     await settled(s)
     expect(await stackRoutes(s)).toEqual([HOME, SENDCODE])
 
     await topLayer(s).getByPlaceholder('输入你的手机号').fill(PHONE)
     await tapTimes(topLayer(s).getByRole('button', { name: '发送验证码' }), 2)
     await toastWith(s, '发送成功').waitFor()
-    await expect.poll(() => topRoute(s), { timeout: 5000 }).toBe(LOGIN)
+    await waitForTop(s, LOGIN, { timeout: 5000 })
     await settled(s)
     expect(await stackRoutes(s)).toEqual([HOME, SENDCODE, LOGIN])
     expect(await s.apiCalls('/auth/smsVerifySent')).toHaveLength(1)
@@ -83,15 +83,15 @@ describe('one tap, one effect', () => {
     await shownLayer(s, HOME).waitFor()
     await settled(s)
     await tapTimes(headerIcon(s, '个人中心'), 2)
-    await expect.poll(() => topRoute(s)).toBe('pages/my/my')
+    await waitForTop(s, 'pages/my/my')
     await settled(s)
     expect(await stackRoutes(s)).toEqual([HOME, 'pages/my/my'])
     await s.page.goBack()
-    await expect.poll(() => topRoute(s)).toBe(HOME)
+    await waitForTop(s, HOME)
     await settled(s)
 
     await tapTimes(layer(s, HOME).getByRole('button', { name: '定制', exact: true }), 2)
-    await expect.poll(() => topRoute(s)).toBe(CUSTOM)
+    await waitForTop(s, CUSTOM)
     await settled(s)
     expect(await stackRoutes(s)).toEqual([HOME, CUSTOM])
   })
@@ -117,7 +117,7 @@ describe('one tap, one effect', () => {
     const s = session
     await shownLayer(s, HOME).waitFor()
     await tapTimes(layer(s, HOME).locator('.booking__place--end'), 2)
-    await expect.poll(() => topRoute(s)).toBe(CHOOSE)
+    await waitForTop(s, CHOOSE)
     await settled(s)
     expect(await stackRoutes(s)).toEqual([HOME, CHOOSE])
     const input = topLayer(s).getByPlaceholder('搜索地址...')

@@ -14,15 +14,16 @@ import {
   postApi,
   settledShot,
   shownLayer,
+  signedInToken,
   signInOnServer,
   SMS_CODE,
   stackRoutes,
-  stored,
   toastWith,
   topLayer,
   topRoute,
   typeCode,
   visibleToast,
+  waitForTop,
   type AppSession,
 } from './harness'
 
@@ -149,13 +150,13 @@ describe('rental', () => {
     await phone.fill('13912345678')
     const pay = detail(s).getByRole('button', { name: '立即支付' })
     await pay.click()
-    await expect.poll(() => topRoute(s)).toBe('pages/sendcode/sendcode')
+    await waitForTop(s, 'pages/sendcode/sendcode')
     expect(await s.apiCalls('/order/submit')).toEqual([])
     await topLayer(s).getByPlaceholder('输入你的手机号').fill(PHONE)
     await topLayer(s).getByRole('button', { name: '发送验证码' }).click()
-    await expect.poll(() => topRoute(s), { timeout: 5000 }).toBe('pages/login/login')
+    await waitForTop(s, 'pages/login/login', { timeout: 5000 })
     await typeCode(s, SMS_CODE)
-    await expect.poll(() => topRoute(s)).toBe(DETAIL)
+    await waitForTop(s, DETAIL)
     expect([await driver.inputValue(), await phone.inputValue()]).toEqual(['李四', '13912345678'])
     expect(await detail(s).getByText('立即开通').count()).toBe(1)
     expect(await footerAmounts(s)).toEqual(['￥ 3540', '￥ 500'])
@@ -164,7 +165,7 @@ describe('rental', () => {
     await pay.click()
     await pay.click()
     await toastWith(s, '订单提交成功').waitFor()
-    await expect.poll(() => topRoute(s)).toBe('pages/pay/pay')
+    await waitForTop(s, 'pages/pay/pay')
     const submits = await s.apiCalls('/order/submit')
     expect(submits).toHaveLength(1)
     expect(submits[0].body).toEqual({
@@ -193,7 +194,7 @@ describe('rental', () => {
     const address = /^#\/pages\/pay\/pay\?money=500&orderId=(\d+)$/.exec(await hash(s))
     expect(address).not.toBeNull()
     const orderId = address![1]
-    const token = JSON.parse((await stored(s, 'user')) as string).authToken as string
+    const token = await signedInToken(s)
     const order = async () => (await postApi(s, `/order/getById/${orderId}`, {}, token)).data as Record<string, unknown>
     expect(await order()).toMatchObject({ type: 30, status: 10, payStatus: 1, carTypeName: '宝马 740Li', brandName: '宝马' })
 
@@ -216,7 +217,7 @@ describe('rental', () => {
     expect(await box.locator('.orders__type').textContent()).toBe('租赁')
     await settledShot(s, 'rental-order-list')
     await box.click()
-    await expect.poll(() => topRoute(s)).toBe(ORDER_DETAIL)
+    await waitForTop(s, ORDER_DETAIL)
     expect(await hash(s)).toBe(`#/${ORDER_DETAIL}?id=${orderId}`)
     const card = shownLayer(s, ORDER_DETAIL)
     const heads = async () => (await card.locator('.rental-order__head > span').allInnerTexts()).map((t) => t.trim())
@@ -262,7 +263,7 @@ describe('rental', () => {
   it('keeps the order detail when the server refuses the cancel, with its message, and dials the merchant', async () => {
     session = await openFresh('pages/about/about', { phone: PHONE })
     const s = session
-    const token = JSON.parse((await stored(s, 'user')) as string).authToken as string
+    const token = await signedInToken(s)
     const [first, last] = [await browserDay(s, 20), await browserDay(s, 21)]
     const placed = await postApi(
       s,
@@ -362,7 +363,7 @@ describe('rental', () => {
     await s.shot('rental-ball-dragged')
 
     await ball.click()
-    await expect.poll(() => topRoute(s)).toBe(TRUSTEESHIP)
+    await waitForTop(s, TRUSTEESHIP)
     expect(await s.page.locator('section.rt-page').count()).toBe(2)
   })
 

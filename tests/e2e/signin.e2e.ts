@@ -9,10 +9,10 @@ import {
   openApp,
   pageErrors,
   settledShot,
+  signedInToken,
   signInStorage,
   SMS_CODE,
   stackRoutes,
-  stored,
   storeSignIn,
   toastWith,
   topLayer,
@@ -73,10 +73,6 @@ const cursorCell = (s: AppSession) =>
     .evaluateAll((cells) => cells.findIndex((cell) => cell.querySelector('.codebox__cursor') !== null))
 
 const cellTexts = (s: AppSession) => topLayer(s).locator('[data-testid="code-cell"]').allInnerTexts()
-
-async function signedInToken(s: AppSession): Promise<string> {
-  return JSON.parse((await stored(s, 'user')) as string).authToken
-}
 
 /** Neither the token nor a typed code was logged, nothing failed, every picture loaded. */
 async function expectCleanRoad(s: AppSession, token: string, codes: string[]): Promise<void> {

@@ -20,6 +20,7 @@ import {
   stackRoutes,
   toastWith,
   topRoute,
+  waitForTop,
   type AppSession,
 } from './harness'
 
@@ -40,7 +41,7 @@ const timeline = (s: AppSession) => trip(s).locator('.trip__step').allInnerTexts
 /** Opens a page of the app at its own address, as a reload there does. */
 async function openAt(s: AppSession, address: string): Promise<void> {
   await loadAt(s, address)
-  await expect.poll(() => topRoute(s), { timeout: 10000 }).toBe(address.split('?')[0])
+  await waitForTop(s, address.split('?')[0], { timeout: 10000 })
   await settled(s)
 }
 
@@ -96,7 +97,7 @@ describe('trip and payment', () => {
     await expect.poll(() => shownLayer(s, HOME).locator('.booking__fare').textContent(), { timeout: 10000 }).toMatch(/预计金额/)
     await shownLayer(s, HOME).locator('.booking__submit').tap()
     await toastWith(s, '提交成功').waitFor()
-    await expect.poll(() => topRoute(s), { timeout: 5000 }).toBe(TRIP)
+    await waitForTop(s, TRIP, { timeout: 5000 })
     const id = new URLSearchParams((await hash(s)).split('?')[1]).get('id')!
     expect(await s.apiCalls(`/order/getById/${id}`)).toHaveLength(1)
     expect((await s.apiCalls('/order/record')).at(-1)?.body).toEqual({ id })
@@ -130,7 +131,7 @@ describe('trip and payment', () => {
     await openAt(s, `${TRIP}?id=${id}`)
     await toastWith(s, '您的订单已经完成').waitFor()
     await expect.poll(() => trip(s).locator('.page-header__title').textContent()).toBe('行程结束')
-    await expect.poll(() => topRoute(s), { timeout: 5000 }).toBe(PAY)
+    await waitForTop(s, PAY, { timeout: 5000 })
     expect(new URLSearchParams((await hash(s)).split('?')[1]).toString()).toBe(`orderId=${id}&pay=${amount}`)
     expect(await pay(s).locator('.pay__money').textContent()).toBe(String(amount))
     await settledShot(s, 'pay-trip')
@@ -160,7 +161,7 @@ describe('trip and payment', () => {
     expect(await box.count()).toBe(1)
     expect(await box.locator('.orders__state').textContent()).toBe('已完成')
     await box.tap()
-    await expect.poll(() => topRoute(s)).toBe(TRIP)
+    await waitForTop(s, TRIP)
     await expect.poll(() => trip(s).locator('.trip__paid').textContent()).toBe(`已支付:￥${amount}`)
     expect(await trip(s).locator('.trip__call').count()).toBe(0)
     expect(await timeline(s)).toHaveLength(7)
@@ -192,12 +193,12 @@ describe('trip and payment', () => {
     await settledShot(s, 'order-list')
 
     await boxes.nth(1).tap()
-    await expect.poll(() => topRoute(s)).toBe(RENTAL_DETAIL)
+    await waitForTop(s, RENTAL_DETAIL)
     expect(await hash(s)).toBe(`#/${RENTAL_DETAIL}?id=${rental}`)
     await s.page.goBack()
-    await expect.poll(() => topRoute(s)).toBe(LIST)
+    await waitForTop(s, LIST)
     await boxes.nth(0).tap()
-    await expect.poll(() => topRoute(s)).toBe(TRIP)
+    await waitForTop(s, TRIP)
     expect(await hash(s)).toBe(`#/${TRIP}?id=${ride}`)
     await finish(s)
   })
@@ -233,7 +234,7 @@ describe('pay page', () => {
     // A trip that has taken place stays served and unpaid when its pay page is left.
     await s.clearRequests()
     await s.page.goBack()
-    await expect.poll(() => topRoute(s)).toBe(HOME)
+    await waitForTop(s, HOME)
     expect(await s.apiCalls('/admin/order/update')).toEqual([])
     expect(await order(s, token, ride)).toMatchObject({ status: 90, payStatus: 1 })
 
@@ -252,7 +253,7 @@ describe('pay page', () => {
     expect(await pay(s).locator('.pay__money').textContent()).toBe('100')
     await s.clearRequests()
     await s.page.goBack()
-    await expect.poll(() => topRoute(s)).toBe(HOME)
+    await waitForTop(s, HOME)
     await expect.poll(async () => (await s.apiCalls('/admin/order/update')).map((r) => r.body)).toEqual([{ id: String(rental), status: -10 }])
     expect(await order(s, token, rental)).toMatchObject({ status: -10 })
     await finish(s)
@@ -287,7 +288,7 @@ describe('recharge', () => {
     expect(await page.getByLabel('充值金额').inputValue()).toBe('300')
     await s.shot('recharge')
     await page.getByRole('button', { name: '确定' }).tap()
-    await expect.poll(() => topRoute(s)).toBe(PAY)
+    await waitForTop(s, PAY)
     expect(await hash(s)).toBe(`#/${PAY}?pay=300`)
     expect(await pay(s).locator('.pay__money').textContent()).toBe('300')
     await settledShot(s, 'pay-recharge')

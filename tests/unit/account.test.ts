@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import type { Component, ComponentPublicInstance } from 'vue'
 import type { ApiRequest, ResponseEnvelope } from '@/api/api'
 import type { PageQuery } from '@/runtime'
+import { callHook } from '@/runtime/hooks'
 import Account from '@/pages/account/account.vue'
 import AccountDetail from '@/pages/accountdetail/accountdetail.vue'
 import { storeSignIn } from './fakes'
@@ -53,9 +54,8 @@ async function openPage(page: Component, http = fakeHttp(), query: PageQuery = {
     global: { config: { globalProperties: { $http: http, $common: { callButler: vi.fn(async () => undefined) } } as never } },
   })
   const vm = wrapper.vm as ComponentPublicInstance & Record<string, any>
-  const hooks = vm.$options as Record<string, ((...args: unknown[]) => void) | undefined>
-  hooks.onLoad?.call(vm, query)
-  hooks.onReady?.call(vm)
+  callHook(vm, 'onLoad', query)
+  callHook(vm, 'onReady')
   await flushPromises()
   return { wrapper, vm, http }
 }

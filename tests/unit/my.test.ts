@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Component, ComponentPublicInstance } from 'vue'
 import type { ModalResult } from '@/runtime'
+import { callHook } from '@/runtime/hooks'
 import { isLogin } from '@/util/common'
 import My from '@/pages/my/my.vue'
 import Message from '@/pages/message/message.vue'
@@ -22,7 +23,7 @@ const RECORD = { authToken: 'token-1', user: { name: '张先生', phone: '138001
 async function openPage(page: Component) {
   const wrapper = mount(page)
   const vm = wrapper.vm as ComponentPublicInstance & Record<string, any>
-  ;(vm.$options as { onReady?: () => void }).onReady?.call(vm)
+  callHook(vm, 'onReady')
   await flushPromises()
   return { wrapper, vm }
 }

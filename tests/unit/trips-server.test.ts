@@ -1,14 +1,13 @@
 // @vitest-environment node
 // The stand-in back end's trips and payments: whose order a call may see or change, which changes an order
 // takes in which state, and a recharge credited once.
-import Fastify, { type FastifyInstance } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { signIn } from '../../dev-server/auth'
 import { loadFixtures } from '../../dev-server/fixtures'
-import { orderRoutes } from '../../dev-server/routes/orders'
-import { paymentRoutes } from '../../dev-server/routes/payments'
-import { recordStep, tripRoutes } from '../../dev-server/routes/trips'
-import { userRoutes } from '../../dev-server/routes/user'
+import { CAR_STATUS_ROAD } from '../../dev-server/order-codes'
+import { moveTo } from '../../dev-server/routes/trips'
+import { createServer } from '../../dev-server/server'
 import { createStore, type Store } from '../../dev-server/store'
 import { callServer } from './serverCalls'
 
@@ -17,10 +16,9 @@ let store: Store
 let mine: string
 let theirs: string
 
-beforeEach(() => {
+beforeEach(async () => {
   store = createStore(loadFixtures(), { version: '1.0.1', note: '' })
-  app = Fastify({ routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true } })
-  for (const routes of [orderRoutes, tripRoutes, paymentRoutes, userRoutes]) routes(app, store)
+  app = await createServer({ quiet: true }, store)
   const token = (phone: string) => signIn(store, phone, { deviceType: 3, deviceCode: 'x' }).authToken
   mine = token('13800138000')
   theirs = token('13900139000')
@@ -34,16 +32,13 @@ const api = (path: string, body?: unknown, token?: string) => callServer(app, pa
 const RIDE = { type: 10, city: '成都市', start: '天府广场', startLat: 30.657, startLng: 104.066, end: '春熙路', endLat: 30.6574, endLng: 104.0811, distance: 2.1, subscribeStartTime: '2026-12-28 20:00:00', carLevelId: 1 }
 const RENTAL = { type: 30, city: '成都市', carTypeId: 3, userName: '张三', userPhone: '13800138000', subscribeStartTime: '2026-12-30 00:00:00', subscribeEndTime: '2027-01-02 23:59:59' }
 
-const RIDE_ROAD = [20, 21, 30, 40, 90]
+const RIDE_ROAD = CAR_STATUS_ROAD.slice(1)
 
 /** Places an order and moves it through the given statuses, as the service would. */
 async function place(token: string, record: object, road: number[] = []): Promise<number> {
   const id = (await api('/order/submit', record, token)).data.id as number
   const order = store.orders.get(id)!
-  for (const status of road) {
-    order.status = status
-    recordStep(store, order)
-  }
+  for (const status of road) moveTo(store, order, status)
   return id
 }
 

@@ -1,19 +1,18 @@
 // @vitest-environment node
-import Fastify, { type FastifyInstance } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loadFixtures } from '../../dev-server/fixtures'
+import { createServer } from '../../dev-server/server'
 import { createStore, type Store } from '../../dev-server/store'
-import { trusteeshipRoutes } from '../../dev-server/routes/trusteeship'
-import { MAX_UPLOAD_BYTES, NOT_A_PICTURE, ONE_FILE_ONLY, TOO_LARGE, uploadRoutes } from '../../dev-server/routes/uploads'
+import { MAX_UPLOAD_BYTES, NOT_A_PICTURE, ONE_FILE_ONLY, TOO_LARGE } from '../../dev-server/routes/uploads'
+import { callServer } from './serverCalls'
 
 let app: FastifyInstance
 let store: Store
 
 beforeEach(async () => {
-  app = Fastify({ logger: false })
   store = createStore(loadFixtures(), { version: '1.0.1', note: '' })
-  await uploadRoutes(app, store)
-  trusteeshipRoutes(app, store)
+  app = await createServer({ quiet: true }, store)
 })
 
 afterEach(() => app.close())
@@ -120,8 +119,7 @@ describe('/car/trusteeship', () => {
       userId: '1185482358213644290',
     }
   }
-  const send = async (body: object) =>
-    (await app.inject({ method: 'POST', url: '/api/car/trusteeship', payload: body })).json() as { code: number; message: string; data: unknown }
+  const send = (body: object) => callServer(app, '/car/trusteeship', body)
 
   it('stores an offer with stored photos, without a token', async () => {
     const offer = await offerWithPhotos()
