@@ -2,6 +2,9 @@
 import { GeoState, searchDrivingRoute, type AppMap, type GeoPoint, type MapContext, type MapMarker } from '@/runtime/map'
 import type { CarOrderRecord } from '@/util/order'
 
+/** The id of the control that brings a map back to the user. */
+export const MY_LOCATION_CONTROL = 'mylocation'
+
 /** The fields of an order that the route reads and writes. */
 export type RouteRecord = Pick<CarOrderRecord, 'startLng' | 'startLat' | 'endLng' | 'endLat' | 'distance'>
 

@@ -1,6 +1,7 @@
 // One tap, one effect: a method that sends or opens ignores the taps that come
 // while its earlier call is still under way (its request in flight, its timer
 // running, its page opening).
+import type { ComponentPublicInstance } from 'vue'
 
 /**
  * Wraps an async method so that, per component instance, a call while the
@@ -20,3 +21,8 @@ export function oneAtATime<This extends object, Args extends unknown[], Result>(
     }
   }
 }
+
+/** A page's butler button: one lookup and one call a tap, through the page's own $common. */
+export const callButlerOnce = oneAtATime(async function (this: ComponentPublicInstance) {
+  await this.$common.callButler()
+})

@@ -5,7 +5,11 @@ import { TRANSPORT_FAILURE_MESSAGE, type Http } from '@/api/api'
 import { config } from '@/config'
 import { isAmount } from '@/util/amount'
 import { pictureAddress } from '@/util/picture'
+import { isRecord } from '@/util/record'
 import { twoDigits } from '@/util/text'
+
+// The pages take the guards from here with the rest of the order helpers.
+export { isRecord, recordsOf } from '@/util/record'
 
 /** Order type codes. */
 export const ORDER_TYPE = { car: 10, airportPickUp: 20, airportDropOff: 21, rental: 30 } as const
@@ -318,16 +322,6 @@ export async function askFare(http: Http, log: Logger, url: string, record: obje
 /** An id the app can open a trip with. */
 export const isOrderId = (id: unknown): id is OrderId =>
   (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
-
-/** A server value that is an object with fields (no list, no null). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** The records of a list answer; anything else gives none. */
-export function recordsOf<T>(data: unknown): T[] {
-  return Array.isArray(data) ? (data.filter(isRecord) as T[]) : []
-}
 
 function hasNumericId(value: unknown): boolean {
   return isRecord(value) && typeof value.id === 'number' && Number.isFinite(value.id)

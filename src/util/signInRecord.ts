@@ -1,4 +1,5 @@
 import { getStorageSync, registerSecret } from '@/runtime'
+import { isRecord } from '@/util/record'
 
 /** The signed-in user. `type`: 20 driver, 30 or 31 sub-manager. */
 export interface UserProfile {
@@ -15,12 +16,9 @@ export interface SignInRecord {
 
 export const USER_KEY = 'user'
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
-
 /** A record that signs in: a non-empty token and a user object. Anything less would send each guarded tap to sign-in again. */
 export function isSignInRecord(data: unknown): data is SignInRecord & { user: UserProfile } {
-  return isObject(data) && typeof data.authToken === 'string' && data.authToken !== '' && isObject(data.user)
+  return isRecord(data) && typeof data.authToken === 'string' && data.authToken !== '' && isRecord(data.user)
 }
 
 /** The stored record, or null when none is stored or it cannot be read. */
@@ -41,5 +39,5 @@ export function readSignInRecord(): Partial<SignInRecord> | null {
 /** The user of the stored record, whatever its token; null when there is none. */
 export function storedUser(): Partial<UserProfile> | null {
   const user: unknown = readSignInRecord()?.user
-  return isObject(user) ? (user as Partial<UserProfile>) : null
+  return isRecord(user) ? (user as Partial<UserProfile>) : null
 }

@@ -1,7 +1,8 @@
 // The two pictures over the home map: the pin at the map's centre and the button back to the user.
 import type { MapControl, MapLayoutEvent } from '@/runtime/map'
+import { MY_LOCATION_CONTROL } from '@/util/map'
 
-export const MY_LOCATION_CONTROL = 'mylocation'
+export { MY_LOCATION_CONTROL }
 const SIZE = 32
 /** Where the tip of the pin lies in its 32 × 32 picture. */
 const PIN_TIP = { x: 16, y: 31 }

@@ -1,5 +1,7 @@
 // What the trip detail shows of an order: its title, its foot and whether it waits for payment.
 import type { MapControl } from '@/runtime/map'
+import { MY_LOCATION_CONTROL } from '@/util/map'
+import { payQuery } from '@/pages/pay/payment'
 
 const SERVED = 90
 const COMPLETED = 100
@@ -22,17 +24,9 @@ export interface TripRecord {
   [field: string]: unknown
 }
 
-/** The order's fields, every one zero or empty until the order arrives. */
+/** What the page reads until the order arrives and replaces it whole. */
 export function blankTripRecord(): TripRecord {
-  const numbers = ['id', 'amount', 'carId', 'carLevelId', 'carTypeId', 'createUser', 'deleted', 'depositAmount', 'distance',
-    'driverId', 'earnestAmount', 'endLat', 'endLng', 'isDriverNeed', 'managerId', 'payStatus', 'pickUpFlg', 'startLat',
-    'startLng', 'status', 'type', 'updateUser', 'userId']
-  const texts = ['assess', 'assessPoint', 'city', 'createTime', 'end', 'endTime', 'orderTime', 'remark', 'start', 'startTime',
-    'subscribeEndTime', 'subscribeStartTime', 'tripTime', 'updateTime', 'userName', 'userPhone']
-  const record: TripRecord = { id: 0, status: 0, payStatus: 0, amount: 0 }
-  for (const field of numbers) record[field] = 0
-  for (const field of texts) record[field] = ''
-  return record
+  return { id: 0, status: 0, payStatus: 0, amount: 0 }
 }
 
 /** "行程结束" once the service is over (status 90 or more), else "行程中", also for a cancelled order. */
@@ -52,7 +46,7 @@ export function awaitsPayment(record: TripRecord): boolean {
 
 /** The pay page of an order: its id and its amount. */
 export function payPageRoute(record: TripRecord): string {
-  return `../../pages/pay/pay?orderId=${encodeURIComponent(String(record.id))}&pay=${encodeURIComponent(String(record.amount))}`
+  return `../../pages/pay/pay?${payQuery({ orderId: record.id, pay: String(record.amount) })}`
 }
 
 /** The driver's number when the order carries one. */
@@ -61,7 +55,6 @@ export function driverPhoneOf(record: TripRecord): string | null {
   return typeof phone === 'string' && phone.trim() !== '' ? phone : null
 }
 
-export const MY_LOCATION_CONTROL = 'mylocation'
 const CONTROL_SIZE = 32
 const CONTROL_MARGIN = 15
 
