@@ -2,7 +2,6 @@
 import type { MapControl, MapLayoutEvent } from '@/runtime/map'
 import { MY_LOCATION_CONTROL } from '@/util/map'
 
-export { MY_LOCATION_CONTROL }
 const SIZE = 32
 /** Where the tip of the pin lies in its 32 × 32 picture. */
 const PIN_TIP = { x: 16, y: 31 }
