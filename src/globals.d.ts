@@ -6,7 +6,7 @@ declare module 'vue' {
     $http: Http
     $api: string
     $common: typeof import('@/util/common')
-    getlantime: typeof import('@/util/text').getlantime
+    getlantime: typeof import('@/util/date').getlantime
     $map: typeof import('@/util/map')
     $validate: typeof import('@/util/validate').formValidator
   }

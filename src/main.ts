@@ -5,7 +5,7 @@ import { api, http } from '@/api/api'
 import { app as identity, routes, windowDefaults } from '@/pages'
 import { onLaunch } from '@/App'
 import * as common from '@/util/common'
-import { getlantime } from '@/util/text'
+import { getlantime } from '@/util/date'
 import * as mapHelpers from '@/util/map'
 import { formValidator } from '@/util/validate'
 

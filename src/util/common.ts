@@ -6,6 +6,9 @@ import { createLogger, getStorageSync, makePhoneCall, navigateTo, setStorageSync
 import { SIGN_IN_PAGE } from '@/util/navigation'
 import { isSignInRecord, readSignInRecord, type UserProfile } from '@/util/signInRecord'
 
+// Pages reach the date label through $common.
+export { formatDate } from '@/util/date'
+
 const log = createLogger('util/common')
 
 /** Where to go after the next successful sign-in: a route, or RETURN_TWO_PAGES. */
@@ -106,31 +109,4 @@ export function formatOrderType(type: number | string): string {
 /** The order status label; the server sends statuses as numbers, so text codes have none. */
 export function formatOrderStatus(status: number | string): string {
   return typeof status === 'number' ? (ORDER_STATUSES.get(status) ?? '') : ''
-}
-
-const DEFAULT_DATE_PATTERN = 'yyyy年MM月dd日 hh:mm:ss'
-
-/**
- * Rewrites a date-time text such as "2019-12-01 08:05:09" by a pattern of
- * y (year), M, d, h (0-23), m, s, q (quarter) and S (milliseconds). A text
- * that is not a date gives the empty text.
- */
-export function formatDate(text: string, pattern?: string): string {
-  if (!text) return ''
-  const date = new Date(String(text).replace(/-/g, '/'))
-  if (Number.isNaN(date.getTime())) return ''
-  let out = pattern ? pattern : DEFAULT_DATE_PATTERN
-  out = out.replace(/y+/, (run) => String(date.getFullYear()).slice(-Math.min(run.length, 4)))
-  const fields: [RegExp, number][] = [
-    [/M+/, date.getMonth() + 1],
-    [/d+/, date.getDate()],
-    [/h+/, date.getHours()],
-    [/m+/, date.getMinutes()],
-    [/s+/, date.getSeconds()],
-    [/q+/, Math.floor(date.getMonth() / 3) + 1],
-  ]
-  for (const [letters, value] of fields) {
-    out = out.replace(letters, (run) => (run.length === 1 ? String(value) : String(value).padStart(2, '0').slice(-2)))
-  }
-  return out.replace('S', String(date.getMilliseconds()))
 }

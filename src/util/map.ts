@@ -47,10 +47,31 @@ export function routeLength(points: readonly GeoPoint[]): number {
 /** Puts a marker into the list in place: the marker with the same id (type and value) is updated, else it is appended. */
 export function refreshMaker(markers: MapMarker[], marker: MapMarker): void {
   const known = markers.find((m) => m.id === marker.id)
-  if (!known) {
-    markers.push(marker)
-    return
+  if (known) moveMarker(known, marker)
+  else markers.push(marker)
+}
+
+/**
+ * A map's markers by id, as `refreshMaker` keeps them in a list, but for many markers: putting one is a look-up,
+ * not a scan. Kept outside Vue's reactivity; the page hands `list()` to its map view.
+ */
+export class MarkersById {
+  // A Map tells 7 from "7", as marker ids must.
+  private readonly byId = new Map<MapMarker['id'], MapMarker>()
+
+  put(marker: MapMarker): void {
+    const known = this.byId.get(marker.id)
+    if (known) moveMarker(known, marker)
+    else this.byId.set(marker.id, marker)
   }
+
+  /** The markers in the order first put. */
+  list(): MapMarker[] {
+    return [...this.byId.values()]
+  }
+}
+
+function moveMarker(known: MapMarker, marker: MapMarker): void {
   known.latitude = marker.latitude
   known.longitude = marker.longitude
   known.iconPath = marker.iconPath

@@ -5,21 +5,14 @@ vi.mock('@/runtime', async (importOriginal) => ({ ...(await importOriginal<objec
 
 import { getStorageSync, removeStorageSync, setStorageSync, type Logger } from '@/runtime'
 import type { Http } from '@/api/api'
-import {
-  bookedTime,
-  CAR_ORDER_DRAFT,
-  carLevelsOf,
-  chosenExServices,
-  dateText,
-  levelPicture,
-  newCarOrder,
-  placeOrder,
-  saveDraft,
-  takeDraft,
-  timeText,
-  tripDetailRoute,
-  weekName,
-} from '@/util/order'
+import { carLevelsOf } from '@/util/bookingLists'
+import { bookedTime, dateText, timeText, weekName } from '@/util/date'
+import { tripDetailRoute } from '@/util/navigation'
+import { newCarOrder } from '@/util/order'
+import { CAR_ORDER_DRAFT, saveDraft, takeDraft } from '@/util/orderDraft'
+import { chosenExServices } from '@/util/orderExtras'
+import { placeOrder } from '@/util/orderSubmit'
+import { levelPicture } from '@/util/picture'
 
 beforeEach(() => localStorage.clear())
 

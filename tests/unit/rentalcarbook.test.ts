@@ -11,7 +11,7 @@ vi.mock('@/runtime', async (importOriginal) => ({ ...(await importOriginal<objec
 
 import { LocationChooserError } from '@/runtime/locationChooser'
 import { bookingDays } from '@/pages/rentalcarbook/rentalBooking'
-import { dateText } from '@/util/order'
+import { dateText } from '@/util/date'
 import RentalCarBook from '@/pages/rentalcarbook/rentalcarbook.vue'
 
 type Answer = { code: number; message?: string; data?: unknown } | Error

@@ -3,7 +3,7 @@
 import type { Http } from '@/api/api'
 import { showToast, type Logger } from '@/runtime'
 import { shownNumber } from '@/util/amount'
-import { isRecord, recordsOf } from '@/util/order'
+import { isRecord, recordsOf } from '@/util/record'
 import { queryRecord } from '@/util/query'
 
 /** `data` of "/user/account". */

@@ -1,5 +1,6 @@
 // What the pay page makes of the platform's providers and of the server's payment parameters.
-import { isOrderId, isRecord, type OrderId } from '@/util/order'
+import { isOrderId, type OrderId } from '@/util/order'
+import { isRecord } from '@/util/record'
 
 /**
  * What the pay page is opened with. `money` opens it for a rental's earnest, whose order is cancelled when

@@ -1,7 +1,8 @@
 // The online rental booking: its starting days, the quote and order bodies, and the submit checks.
 import { config } from '@/config'
 import { isMissingText } from '@/util/formText'
-import { bookedTime, dateText, ORDER_TYPE } from '@/util/order'
+import { bookedTime, dateText } from '@/util/date'
+import { ORDER_TYPE } from '@/util/order'
 
 /** What the form holds that the quote and the order are built from. */
 export interface BookingForm {
