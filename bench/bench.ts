@@ -9,6 +9,9 @@ import { CHENGDU, launchChromium, phoneContextOptions } from '../tests/e2e/chrom
 import { lighthouseRuns, type LighthouseFigures } from './lighthouse'
 
 const COLD_LOADS = 10
+/** Nearby cars the stand-in answers in the crowded-map loads, and how many loads of each. */
+const CROWDS = [1000, 5000] as const
+const CROWDED_LOADS = 3
 const STEPS = 100
 const LIGHTHOUSE_RUNS = 3
 /** The pages Lighthouse audits: the first page and the sign-in page the login guard opens. */
@@ -22,6 +25,7 @@ interface Marks {
   firstDrawn: number | null
   homeReady: number | null
   step: number | null
+  longestTask: number
 }
 /** What bench/probes.js puts into the page. */
 interface Probes {
@@ -83,6 +87,39 @@ async function coldLoad(browser: Browser, baseUrl: string): Promise<ColdLoad> {
   }
   await context.close()
   return { firstDrawn: firstDrawn!, homeReady, ...sizes }
+}
+
+/** Nearby cars around the user, each its own id, spread over a few kilometres. */
+function crowd(count: number): { userId: number; lat: number; lng: number }[] {
+  return Array.from({ length: count }, (_, i) => ({
+    userId: 100000 + i,
+    lat: CHENGDU.latitude + (((i * 7919) % 1000) - 500) / 20000,
+    lng: CHENGDU.longitude + (((i * 104729) % 1000) - 500) / 20000,
+  }))
+}
+
+/** One load of the home page with many nearby cars: the time to "home ready" and the longest task of the load. */
+interface CrowdedLoad {
+  homeReady: number
+  longestTask: number
+}
+
+async function crowdedLoad(browser: Browser, baseUrl: string, count: number): Promise<CrowdedLoad | null> {
+  const context = await newPhone(browser)
+  const page = await context.newPage()
+  const body = JSON.stringify({ code: 200, message: '成功', data: crowd(count) })
+  await page.route('**/location/geo/nearby', (route) => route.fulfill({ contentType: 'application/json', body }))
+  await page.goto(`${baseUrl}/`)
+  const ready = await marked(page, 'homeReady', 30000).then(
+    () => true,
+    () => false,
+  )
+  // The tasks that draw the markers follow the ready line.
+  await page.waitForLoadState('networkidle', { timeout: 10000 }).catch(() => undefined)
+  await still(page)
+  const { homeReady, longestTask } = await marks(page)
+  await context.close()
+  return ready && homeReady !== null ? { homeReady, longestTask } : null
 }
 
 /**
@@ -184,6 +221,12 @@ async function main(): Promise<void> {
   try {
     const loads: ColdLoad[] = []
     for (let i = 0; i < COLD_LOADS; i++) loads.push(await coldLoad(browser, baseUrl))
+    const crowded: { count: number; loads: (CrowdedLoad | null)[] }[] = []
+    for (const count of CROWDS) {
+      const loads: (CrowdedLoad | null)[] = []
+      for (let i = 0; i < CROWDED_LOADS; i++) loads.push(await crowdedLoad(browser, baseUrl, count))
+      crowded.push({ count, loads })
+    }
     const steps = await pushAndPop(browser, baseUrl)
     const audits: { name: string; runs: LighthouseFigures[] }[] = []
     for (const { name, address } of AUDITED) audits.push({ name, runs: await lighthouseRuns(`${baseUrl}${address}`, LIGHTHOUSE_RUNS) })
@@ -199,6 +242,15 @@ async function main(): Promise<void> {
         ? [`navigation → "home ready" (median of ${COLD_LOADS})`, ms(median(ready)), '', '']
         : ['navigation → "home ready"', 'skipped: the home page did not print "home ready"', '', ''],
     ]
+    for (const { count, loads } of crowded) {
+      const of = `${count.toLocaleString('en')} nearby cars, median of ${CROWDED_LOADS}`
+      if (!loads.every((l): l is CrowdedLoad => l !== null)) {
+        rows.push([of, 'skipped: the home page did not print "home ready"', '', ''])
+        continue
+      }
+      rows.push([`${of}: navigation → "home ready"`, ms(median(loads.map((l) => l.homeReady))), '', ''])
+      rows.push([`${of}: longest task`, ms(median(loads.map((l) => l.longestTask))), '', ''])
+    }
     if (typeof steps === 'string') rows.push(['page push / pop', steps, '≤ 50 ms', ''])
     else {
       const push = median(steps.push)

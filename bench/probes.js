@@ -3,7 +3,7 @@
 // so the time the driver takes to notice does not count.
 ;(() => {
   const HOME_READY = '[pages/index/index] home ready'
-  const marks = { firstDrawn: null, homeReady: null, step: null }
+  const marks = { firstDrawn: null, homeReady: null, step: null, longestTask: 0 }
   /** The frame after a change: a rAF callback, then a task after its paint. */
   const afterFrame = (done) => requestAnimationFrame(() => setTimeout(done, 0))
   const layers = () => [...document.querySelectorAll('section.rt-page')]
@@ -15,6 +15,11 @@
     afterFrame(() => (marks.firstDrawn = performance.now()))
   })
   first.observe(document, { childList: true, subtree: true })
+
+  // The longest main-thread task so far: how long the page could not answer a tap.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.longestTask = Math.max(marks.longestTask, entry.duration)
+  }).observe({ type: 'longtask', buffered: true })
 
   // The home page's own "ready" line.
   const log = console.log

@@ -13,6 +13,9 @@ import { saveDraft, takeDraft, type BookingAttempt } from '@/util/orderDraft'
 /** Shown when a booking cannot name a car level because the list did not load. */
 export const NO_CAR_LEVEL_MESSAGE = '暂无可选车型，请稍后再试'
 
+const ROUTE_PENDING_MESSAGE = '正在规划路线，请稍候'
+const NO_ROUTE_MESSAGE = '未能规划路线，请重新选择地点'
+
 /** The fields of a record that the choice of a car writes. */
 interface CarChoice {
   carLevelId: number
@@ -153,6 +156,12 @@ export class TripDistance {
     const fareWaits = this.fareWaits
     this.fareWaits = false
     return fareWaits && distanceWritten
+  }
+
+  /** Why a booking with both places set cannot be placed yet, or null when it can: the server would price it at 0 km. */
+  get submitBlocker(): string | null {
+    if (this.ready) return null
+    return this.pending ? ROUTE_PENDING_MESSAGE : NO_ROUTE_MESSAGE
   }
 
   /** The booking was placed and its route cleared: no search is awaited any more. */

@@ -9,7 +9,7 @@ vi.mock('@/runtime/map', async (importOriginal) => ({
     new Promise<RouteSearchResult>((answer) => pendingSearches.push({ start, end, answer })),
 }))
 
-const { getroute, clearRoute, pointDistance, refreshMaker, routeLength } = await import('@/util/map')
+const { getroute, clearRoute, MarkersById, pointDistance, refreshMaker, routeLength } = await import('@/util/map')
 
 function fakeMap() {
   const overlays: MapOverlay[] = []
@@ -57,9 +57,9 @@ describe('pointDistance', () => {
   })
 })
 
-describe('refreshMaker', () => {
-  const car = (id: number | string, longitude: number, iconPath = 'car.png'): MapMarker => ({ id, latitude: 30, longitude, iconPath })
+const car = (id: number | string, longitude: number, iconPath = 'car.png'): MapMarker => ({ id, latitude: 30, longitude, iconPath })
 
+describe('refreshMaker', () => {
   it('appends new ids and updates a known id in place, keeping length and order', () => {
     const markers: MapMarker[] = []
     refreshMaker(markers, car(1, 104.1))
@@ -73,6 +73,15 @@ describe('refreshMaker', () => {
     refreshMaker(markers, car(7, 104.1))
     refreshMaker(markers, car('7', 104.2))
     expect(markers.map((m) => m.id)).toEqual([7, '7'])
+  })
+})
+
+describe('MarkersById', () => {
+  it('keeps one marker an id at its last position, in the order first put, telling 7 from "7"', () => {
+    const cars = new MarkersById()
+    for (const marker of [car(1, 104.1), car(2, 104.2), car('1', 104.4), car(1, 104.3, 'other.png')]) cars.put(marker)
+    expect(cars.list()).toEqual([car(1, 104.3, 'other.png'), car(2, 104.2), car('1', 104.4)])
+    expect(cars.list()).not.toBe(cars.list())
   })
 })
 
