@@ -7,13 +7,10 @@ import type { Http } from '@/api/api'
 import { Booking, TripDistance } from '@/util/booking'
 import type { RouteOutcome } from '@/util/map'
 import { newCarOrder } from '@/util/order'
-import { pendingServer } from './fakes'
+import { CAR_LEVELS, pendingServer } from './fakes'
 
 const log: Logger = { log: () => {}, warn: () => {}, error: () => {} }
-const LEVELS = [
-  { id: 1, pic: '/cdn/static/car/level-1.png', name: '舒适型', briefIntro: '帕萨特或同级' },
-  { id: 2, pic: '/cdn/static/car/level-2.png', name: '商务型', briefIntro: '奥迪A6L或同级' },
-]
+const LEVELS = CAR_LEVELS
 const SERVICES = [
   { id: 5, name: '儿童座椅', price: 20 },
   { id: 6, name: '举牌接机', price: 30 },

@@ -110,3 +110,9 @@ export function pendingServer() {
     },
   }
 }
+
+/** Two car levels as "/master/carlevel/list" offers them. */
+export const CAR_LEVELS = [
+  { id: 1, pic: '/cdn/static/car/level-1.png', name: '舒适型', briefIntro: '帕萨特或同级' },
+  { id: 2, pic: '/cdn/static/car/level-2.png', name: '商务型', briefIntro: '奥迪A6L或同级' },
+]

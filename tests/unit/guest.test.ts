@@ -11,6 +11,7 @@ const runtime = vi.hoisted(() => ({
 vi.mock('@/runtime', async (importOriginal) => ({ ...(await importOriginal<object>()), ...runtime }))
 
 import Guest from '@/components/guest/guest.vue'
+import { CAR_LEVELS } from './fakes'
 
 type Answer = { code: number; message?: string; data?: unknown } | Error
 interface Call {
@@ -18,10 +19,7 @@ interface Call {
   data: Record<string, any>
 }
 
-const LEVELS = [
-  { id: 1, pic: '/cdn/static/car/level-1.png', name: '舒适型', briefIntro: '帕萨特或同级' },
-  { id: 2, pic: '/cdn/static/car/level-2.png', name: '商务型', briefIntro: '奥迪A6L或同级' },
-]
+const LEVELS = CAR_LEVELS
 const SERVICES = [
   { id: 5, name: '儿童座椅', price: 20 },
   { id: 6, name: '举牌接机', price: 30 },
