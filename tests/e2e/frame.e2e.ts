@@ -24,7 +24,7 @@ async function finish(session: AppSession): Promise<void> {
 const shows = (s: AppSession, route: string) => shownLayer(s, route).waitFor()
 
 async function waitForLine(session: AppSession, line: string): Promise<void> {
-  await expect.poll(() => session.consoleLines.includes(line), { timeout: 10000 }).toBe(true)
+  await expect.poll(() => session.consoleLines.includes(line)).toBe(true)
 }
 
 /** Waits until transitions (dialog fade-in, page slide) have finished. */
@@ -164,7 +164,7 @@ describe('page addresses and the back button', () => {
     await s.clearRequests()
     await loadAt(s, HOME)
     await shows(s, HOME)
-    await expect.poll(() => s.apiCalls('/master/carlevel/list').then((calls) => calls.length), { timeout: 5000 }).toBe(1)
+    await expect.poll(() => s.apiCalls('/master/carlevel/list').then((calls) => calls.length)).toBe(1)
     expect(await s.apiCalls('/master/exservice/list')).toHaveLength(1)
     await s.page.unrouteAll({ behavior: 'ignoreErrors' })
     await finish(s)

@@ -1,6 +1,19 @@
 // Browser tests: the built app in chromium at phone size, against the stand-in
 // back end on a free port. Each session keeps what the browser printed, the
 // pictures that failed and what reached the server.
+//
+// How a browser test waits, so that it passes as well on a busy machine:
+// - Wait for what the user waits for: the text, the picture or the page that the answer brings
+//   (`expect.poll`, `locator.waitFor`, `waitForTop`). Never sleep (`waitForTimeout`).
+// - Make sure an earlier state cannot satisfy the wait: a placeholder picture is loaded too, the
+//   page below is shown until the new one covers it, an old answer may still be on the screen.
+//   Wait for the new thing itself (the uploaded picture by its name, the new page's route).
+// - A request reaches the server some time after the screen changes: read `apiCalls` once the
+//   screen shows its answer, or poll it.
+// - Check the end of a transition, never its middle: poll the end value, or `settled` first.
+// - A wait's timeout only lengthens it (polls default to 15 s); speed is never asserted here.
+// `E2E_CPU_SLOWDOWN=4 npx vitest run -c vitest.e2e.config.ts --maxWorkers=6` runs the tests as
+// a busy machine does: run it before landing a new browser test.
 import { existsSync, mkdirSync } from 'node:fs'
 import { expect } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
@@ -43,6 +56,13 @@ export interface AppSession {
 
 let browser: Browser | null = null
 
+/** How many times slower chromium's CPU runs (DevTools' CPU throttling); 1 in ordinary runs. */
+function cpuSlowdown(): number {
+  const rate = Number(process.env.E2E_CPU_SLOWDOWN ?? '1')
+  if (!Number.isFinite(rate) || rate < 1) throw new Error(`E2E_CPU_SLOWDOWN must be a number of at least 1, not ${process.env.E2E_CPU_SLOWDOWN}`)
+  return rate
+}
+
 async function sharedBrowser(): Promise<Browser> {
   browser ??= await launchChromium()
   return browser
@@ -79,6 +99,8 @@ export async function openApp(options: SessionOptions = {}): Promise<AppSession>
     }, Object.entries(options.storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
   }
   const page = await context.newPage()
+  const slowdown = cpuSlowdown()
+  if (slowdown > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown })
   const consoleLines: string[] = []
   const failedImages: string[] = []
   page.on('console', (msg) => consoleLines.push(msg.text()))
@@ -222,7 +244,7 @@ export const toastWith = (session: AppSession, text: string): Locator => session
 /** Waits until the home page has printed "home ready" `loads` times in all and is the page shown. */
 export async function homeReady(session: AppSession, loads = 1): Promise<void> {
   const lines = () => session.consoleLines.filter((line) => line === `[${HOME}] home ready`).length
-  await expect.poll(lines, { timeout: 15000 }).toBe(loads)
+  await expect.poll(lines).toBe(loads)
   await shownLayer(session, HOME).waitFor()
 }
 
@@ -234,6 +256,10 @@ export async function signedInHome(session: AppSession, phone: string): Promise<
   await homeReady(session, 2)
   return token
 }
+
+/** Waits until the picture is drawn: loaded, and with pixels. */
+export const pictureLoaded = (picture: Locator) =>
+  expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
 
 /** Waits until running animations (page moves, toasts, map pans) are over; endless ones such as a cursor blink go on. */
 export const settled = (session: AppSession) =>

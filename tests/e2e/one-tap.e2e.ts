@@ -56,7 +56,7 @@ describe('one tap, one effect', () => {
     await topLayer(s).getByPlaceholder('输入你的手机号').fill(PHONE)
     await tapTimes(topLayer(s).getByRole('button', { name: '发送验证码' }), 2)
     await toastWith(s, '发送成功').waitFor()
-    await waitForTop(s, LOGIN, { timeout: 5000 })
+    await waitForTop(s, LOGIN)
     await settled(s)
     expect(await stackRoutes(s)).toEqual([HOME, SENDCODE, LOGIN])
     expect(await s.apiCalls('/auth/smsVerifySent')).toHaveLength(1)

@@ -41,7 +41,7 @@ const timeline = (s: AppSession) => trip(s).locator('.trip__step').allInnerTexts
 /** Opens a page of the app at its own address, as a reload there does. */
 async function openAt(s: AppSession, address: string): Promise<void> {
   await loadAt(s, address)
-  await waitForTop(s, address.split('?')[0], { timeout: 10000 })
+  await waitForTop(s, address.split('?')[0])
   await settled(s)
 }
 
@@ -94,19 +94,21 @@ describe('trip and payment', () => {
     const token = await signedInHome(s, PHONE)
 
     await choosePlace(s, shownLayer(s, HOME).locator('.booking__place--end'), '春熙', '春熙路')
-    await expect.poll(() => shownLayer(s, HOME).locator('.booking__fare').textContent(), { timeout: 10000 }).toMatch(/预计金额/)
+    await expect.poll(() => shownLayer(s, HOME).locator('.booking__fare').textContent()).toMatch(/预计金额/)
     await shownLayer(s, HOME).locator('.booking__submit').tap()
     await toastWith(s, '提交成功').waitFor()
-    await waitForTop(s, TRIP, { timeout: 5000 })
+    await waitForTop(s, TRIP)
     const id = new URLSearchParams((await hash(s)).split('?')[1]).get('id')!
-    expect(await s.apiCalls(`/order/getById/${id}`)).toHaveLength(1)
-    expect((await s.apiCalls('/order/record')).at(-1)?.body).toEqual({ id })
+    // The page asks for its order and its progress as it loads; the requests may reach the server after it shows.
+    await expect.poll(async () => (await s.apiCalls(`/order/getById/${id}`)).length).toBe(1)
+    await expect.poll(async () => (await s.apiCalls('/order/record')).at(-1)?.body).toEqual({ id })
 
     // The trip under way: its route, the own position, one step so far, the two call buttons.
-    await expect.poll(() => trip(s).locator('.leaflet-overlay-pane path').count(), { timeout: 10000 }).toBeGreaterThan(0)
-    await expect.poll(() => trip(s).locator('img.runtime-map__marker[src$="jiantou.png"]').count(), { timeout: 10000 }).toBe(1)
+    await expect.poll(() => trip(s).locator('.leaflet-overlay-pane path').count()).toBeGreaterThan(0)
+    await expect.poll(() => trip(s).locator('img.runtime-map__marker[src$="jiantou.png"]').count()).toBe(1)
     expect(await trip(s).locator('.page-header__title').textContent()).toBe('行程中')
-    expect(await timeline(s)).toEqual([expect.stringMatching(/订单已提交，等待司机接单\s+10$/)])
+    // The progress is an answer of its own, apart from the order's.
+    await expect.poll(() => timeline(s)).toEqual([expect.stringMatching(/订单已提交，等待司机接单\s+10$/)])
     await expect.poll(() => trip(s).locator('.trip__call').allTextContents()).toEqual(['呼叫司机', '呼叫管家'])
     await settledShot(s, 'trip-placed')
 
@@ -131,7 +133,7 @@ describe('trip and payment', () => {
     await openAt(s, `${TRIP}?id=${id}`)
     await toastWith(s, '您的订单已经完成').waitFor()
     await expect.poll(() => trip(s).locator('.page-header__title').textContent()).toBe('行程结束')
-    await waitForTop(s, PAY, { timeout: 5000 })
+    await waitForTop(s, PAY)
     expect(new URLSearchParams((await hash(s)).split('?')[1]).toString()).toBe(`orderId=${id}&pay=${amount}`)
     expect(await pay(s).locator('.pay__money').textContent()).toBe(String(amount))
     await settledShot(s, 'pay-trip')
@@ -149,8 +151,8 @@ describe('trip and payment', () => {
     await settledShot(s, 'pay-cashier-sheet')
     await cashier(s).getByRole('button', { name: '确认支付' }).tap()
     await toastWith(s, '支付成功 请至个人中心查看【我的订单】').waitFor()
-    await expect.poll(() => stackRoutes(s), { timeout: 5000 }).toEqual([HOME])
-    expect((await s.apiCalls('/admin/order/update')).map((r) => r.body)).toEqual([{ id, payStatus: 2 }])
+    await expect.poll(() => stackRoutes(s)).toEqual([HOME])
+    await expect.poll(async () => (await s.apiCalls('/admin/order/update')).map((r) => r.body)).toEqual([{ id, payStatus: 2 }])
     expect(await order(s, token, id)).toMatchObject({ status: 100, payStatus: 2 })
 
     // The order list: completed now, and its detail shows what was paid instead of the buttons.
@@ -164,7 +166,7 @@ describe('trip and payment', () => {
     await waitForTop(s, TRIP)
     await expect.poll(() => trip(s).locator('.trip__paid').textContent()).toBe(`已支付:￥${amount}`)
     expect(await trip(s).locator('.trip__call').count()).toBe(0)
-    expect(await timeline(s)).toHaveLength(7)
+    await expect.poll(() => timeline(s)).toHaveLength(7)
     await settledShot(s, 'trip-paid')
     await finish(s)
   })
@@ -298,10 +300,11 @@ describe('recharge', () => {
     expect(await cashier(s).locator('.rt-cashier__amount').textContent()).toBe('￥300.00')
     await cashier(s).getByRole('button', { name: '确认支付' }).tap()
     await toastWith(s, '支付成功 请至个人中心查看【我的订单】').waitFor()
-    await expect.poll(() => stackRoutes(s), { timeout: 5000 }).toEqual([HOME])
+    await expect.poll(() => stackRoutes(s)).toEqual([HOME])
     expect((await s.apiCalls('/pay/getAlipay'))[0].body).toEqual({ orderId: null, payType: 'recharge', amount: '300' })
     expect(await s.apiCalls('/admin/order/update')).toEqual([])
-    expect(await s.apiCalls('/pay/recharge/update')).toHaveLength(1)
+    // Nothing waits for the recharge's update: it may reach the server after the home page is back.
+    await expect.poll(async () => (await s.apiCalls('/pay/recharge/update')).length).toBe(1)
     expect(await balance()).toBe(before + 300)
     await finish(s)
   })
