@@ -261,6 +261,10 @@ export async function signedInHome(session: AppSession, phone: string): Promise<
 export const pictureLoaded = (picture: Locator) =>
   expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
 
+/** Lets Vue and the browser draw what the last change made. */
+export const twoFrames = (page: Page) =>
+  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
+
 /** Waits until running animations (page moves, toasts, map pans) are over; endless ones such as a cursor blink go on. */
 export const settled = (session: AppSession) =>
   session.page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity))

@@ -11,6 +11,7 @@ import {
   openApp,
   settled,
   settledShot,
+  twoFrames,
   waitForTop,
   type AppSession,
 } from './harness'
@@ -62,13 +63,16 @@ describe('home page', () => {
     expect(first).toBe('人民南路一段')
     await settledShot(s, 'home-car-tab')
 
-    // Dragging the map moves the start to the address of the new centre.
+    // Dragging the map moves the start to the address of the new centre. The drag alone, towards the
+    // north-west, reaches another road; the glide after a quick drag only goes on the same way.
     const map = await home(s).locator('.home__map').boundingBox()
-    const x = map!.x + map!.width / 2
-    const y = map!.y + map!.height / 2
+    const x = map!.x + map!.width / 2 - 125
+    const y = map!.y + map!.height / 2 - 100
     await page.mouse.move(x, y)
     await page.mouse.down()
-    for (let step = 1; step <= 10; step++) await page.mouse.move(x - step * 25, y - step * 20)
+    for (let step = 1; step <= 10; step++) await page.mouse.move(x + step * 25, y + step * 20)
+    // The finger lifts once the map has followed it; the map follows on its next frame.
+    await twoFrames(page)
     await page.mouse.up()
     await expect.poll(async () => (await startRow(s).textContent())!.trim()).not.toBe(first)
     await finish(s)
