@@ -72,6 +72,7 @@ export function pageRuntime(vm: object): PageRuntime {
     reLaunch: (url) => (onTop(url) ? reLaunch(url) : Promise.resolve(false)),
     showToast(options) {
       if (isOnStack(id)) showToast(options, id)
+      else log.warn('page closed, toast ignored', options.title)
     },
     showLoading(options) {
       if (!isOnStack(id)) return

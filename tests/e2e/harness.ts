@@ -3,7 +3,7 @@
 // pictures that failed and what reached the server.
 import { existsSync, mkdirSync } from 'node:fs'
 import { expect } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { createServer, readSettings } from '../../dev-server/server'
 import type { RecordedRequest } from '../../dev-server/request-log'
@@ -189,6 +189,34 @@ export async function loadAt(session: AppSession, address: string): Promise<void
   await session.page.goto('about:blank')
   await session.page.goto(`${session.baseUrl}/#/${address}`)
 }
+
+/** Matches the address of an API path, for page.route: the app joins "/api/" and the path with two slashes. */
+export const apiPath = (path: string) => (url: URL) => url.pathname.replace(/^\/api\/+/, '/') === path
+
+/**
+ * Holds the requests to an API path in the browser until `release()`, as a slow network would: the server
+ * sees each request only then, and answers it as always.
+ */
+export async function holdRequests(session: AppSession, path: string) {
+  const held: Route[] = []
+  const matches = apiPath(path)
+  await session.page.route(matches, (route) => void held.push(route))
+  return {
+    /** Waits until a request is held. */
+    arrived: () => expect.poll(() => held.length).toBeGreaterThan(0),
+    release: async () => {
+      for (const route of held.splice(0)) await route.continue()
+      await session.page.unroute(matches)
+    },
+  }
+}
+
+/** An icon in the header of the home page the user sees. */
+export const homeHeaderIcon = (session: AppSession, name: '个人中心' | '消息'): Locator =>
+  session.page.locator(`section.rt-page[data-route="${HOME}"]:not([aria-hidden="true"])`).locator('header.home-header:not(.home-header--blank)').getByRole('button', { name })
+
+/** How many calls the app has placed. */
+export const dialCount = (session: AppSession) => session.page.evaluate(() => globalThis.__RT_DIAL_COUNT__ ?? 0)
 
 /** The layer of a page of this route, shown or below another. */
 export const layer = (session: AppSession, route: string): Locator =>
