@@ -215,6 +215,26 @@ export async function holdRequests(session: AppSession, path: string) {
 export const homeHeaderIcon = (session: AppSession, name: '个人中心' | '消息'): Locator =>
   session.page.locator(`section.rt-page[data-route="${HOME}"]:not([aria-hidden="true"])`).locator('header.home-header:not(.home-header--blank)').getByRole('button', { name })
 
+/** The passenger goes back from the page on top of the home page and opens the personal centre. */
+export async function leaveForPersonalCentre(session: AppSession): Promise<void> {
+  await session.page.goBack()
+  await homeHeaderIcon(session, '个人中心').tap()
+  await waitForTop(session, 'pages/my/my')
+}
+
+/**
+ * Taps `submit`; while its request to `path` is on its way the passenger leaves for the personal centre, then
+ * the answer comes. Waits until the page that left has let go of its toast `toast`.
+ */
+export async function answerAfterLeaving(session: AppSession, path: string, submit: Locator, toast: string): Promise<void> {
+  const request = await holdRequests(session, path)
+  await submit.click()
+  await request.arrived()
+  await leaveForPersonalCentre(session)
+  await request.release()
+  await expect.poll(() => session.consoleLines.filter((line) => line.endsWith(`page closed, toast ignored ${toast}`))).toHaveLength(1)
+}
+
 /** How many calls the app has placed. */
 export const dialCount = (session: AppSession) => session.page.evaluate(() => globalThis.__RT_DIAL_COUNT__ ?? 0)
 

@@ -2,13 +2,12 @@
 // its carousel, busy-day calendar and server quote, the order placed after a sign-in, the floating button.
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import {
+  answerAfterLeaving,
   browserDay,
   closeBrowser,
   finish,
   hash,
-  holdRequests,
   HOME,
-  homeHeaderIcon,
   homeReady,
   loadAt,
   openApp,
@@ -301,14 +300,7 @@ describe('rental', () => {
     await tapDay(s, await browserDay(s, 1))
     await expect.poll(() => footerAmounts(s)).toEqual(['￥ 1180', '￥ 500'])
 
-    const submit = await holdRequests(s, '/order/submit')
-    await detail(s).getByText('立即支付').click()
-    await submit.arrived()
-    await s.page.goBack()
-    await homeHeaderIcon(s, '个人中心').tap()
-    await waitForTop(s, 'pages/my/my')
-    await submit.release()
-    await expect.poll(() => s.consoleLines.filter((line) => line.endsWith('page closed, toast ignored 订单提交成功'))).toHaveLength(1)
+    await answerAfterLeaving(s, '/order/submit', detail(s).getByText('立即支付'), '订单提交成功')
     // Past the moment the pay page would have opened.
     await s.page.clock.fastForward(1000)
     await settled(s)

@@ -2,12 +2,11 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import {
+  answerAfterLeaving,
   browserDay,
   closeBrowser,
   finish,
-  holdRequests,
   HOME,
-  homeHeaderIcon,
   homeReady,
   layer,
   loadAt,
@@ -20,7 +19,6 @@ import {
   stackRoutes,
   toastWith,
   visibleToast,
-  waitForTop,
   type AppSession,
 } from './harness'
 
@@ -318,14 +316,7 @@ describe('a late answer', () => {
     const booking = layer(app, BOOKING)
     await expect.poll(() => booking.locator('.van-cell', { hasText: '订单总金额' }).locator('input').inputValue()).toBe('2160')
 
-    const submit = await holdRequests(app, '/order/submit')
-    await booking.getByRole('button', { name: '提交' }).click()
-    await submit.arrived()
-    await app.page.goBack()
-    await homeHeaderIcon(app, '个人中心').tap()
-    await waitForTop(app, 'pages/my/my')
-    await submit.release()
-    await expect.poll(() => app.consoleLines.filter((line) => line.endsWith('page closed, toast ignored 添加成功'))).toHaveLength(1)
+    await answerAfterLeaving(app, '/order/submit', booking.getByRole('button', { name: '提交' }), '添加成功')
     // Past the moment the form would have closed itself.
     await app.page.clock.fastForward(2000)
     await settled(app)

@@ -1,15 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick, type App, type ComponentPublicInstance } from 'vue'
-import { flushPromises } from '@vue/test-utils'
+import { defineComponent, h, type App, type ComponentPublicInstance } from 'vue'
 
 // What reaches the screen's one display: the toast and the loading indicator.
 const display = vi.hoisted(() => ({ showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn() }))
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), ...display }))
 
 import '@/runtime/hooks'
-import { PageOutlet } from '@/runtime/PageOutlet'
 import { pageRuntime, type PageRuntime } from '@/runtime/pageRuntime'
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, startPageStack, type RouteConfig } from '@/runtime/router'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, type RouteConfig } from '@/runtime/router'
+import { mountPageStack, settleStack } from './fakes'
 
 const names = ['index', 'form', 'my', 'pay']
 const table: RouteConfig[] = names.map((name) => {
@@ -20,11 +19,7 @@ const table: RouteConfig[] = names.map((name) => {
 const mounted = () =>
   [...document.querySelectorAll<HTMLElement>('section.rt-page')].map((s) => s.dataset.route!.split('/')[1])
 
-async function settle(): Promise<void> {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
+const settle = settleStack
 
 /** Home, then the form above it; gives the form page's runtime, taken while it is on top. */
 async function openForm(): Promise<PageRuntime> {
@@ -50,13 +45,7 @@ const whereTheFormIs = {
 
 let app: App
 beforeAll(async () => {
-  ;(globalThis as { __RT_ANIMATION_SCALE__?: number }).__RT_ANIMATION_SCALE__ = 0
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  app = createApp({ render: () => h(PageOutlet) })
-  app.mount(host)
-  await startPageStack(table)
-  await settle()
+  app = await mountPageStack(table)
 })
 afterAll(() => app.unmount())
 beforeEach(() => {
