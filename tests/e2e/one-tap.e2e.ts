@@ -128,9 +128,9 @@ describe('one tap, one effect', () => {
     /** A second tap that lands once the first one's lookup has answered and dialled, as a quick double tap does. */
     const doubleTap = async (button: Locator) => {
       const answered = butlerAnswers()
-      await button.tap()
+      await tapTimes(button, 1)
       await expect.poll(() => dialCount(s)).toBe(1)
-      await button.tap()
+      await tapTimes(button, 1)
       await expect.poll(butlerAnswers).toBe(answered + 2)
     }
 
