@@ -74,7 +74,7 @@ export interface Store {
   /** Pending SMS codes by phone number. */
   smsCodes: Map<string, PendingSmsCode>
   orders: Map<number, Order>
-  /** Order ids by the user id and idempotency key of the submit that placed them. */
+  /** Ids of what a keyed submit stored: orders by the user id and idempotency key, trusteeship offers by the key. */
   submitKeys: Map<string, number>
   /** The steps of each order by its id, oldest first. */
   orderProgress: Map<number, ProgressEntry[]>

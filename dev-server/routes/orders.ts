@@ -13,7 +13,7 @@ import type { Order, Store } from '../store'
 const SERVER_FIELDS = ['id', 'userId', 'status', 'payStatus', 'orderTime', 'createTime', 'updateTime'] as const
 
 /** The idempotency key of a submit: a short text, else none. */
-function submitKeyOf(header: unknown): string | null {
+export function submitKeyOf(header: unknown): string | null {
   return typeof header === 'string' && header !== '' && header.length <= 128 ? header : null
 }
 

@@ -16,7 +16,7 @@
 // a busy machine does: run it before landing a new browser test.
 import { existsSync, mkdirSync } from 'node:fs'
 import { expect } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { createServer, readSettings } from '../../dev-server/server'
 import type { RecordedRequest } from '../../dev-server/request-log'
@@ -211,6 +211,54 @@ export async function loadAt(session: AppSession, address: string): Promise<void
   await session.page.goto('about:blank')
   await session.page.goto(`${session.baseUrl}/#/${address}`)
 }
+
+/** Matches the address of an API path, for page.route: the app joins "/api/" and the path with two slashes. */
+export const apiPath = (path: string) => (url: URL) => url.pathname.replace(/^\/api\/+/, '/') === path
+
+/**
+ * Holds the requests to an API path in the browser until `release()`, as a slow network would: the server
+ * sees each request only then, and answers it as always.
+ */
+export async function holdRequests(session: AppSession, path: string) {
+  const held: Route[] = []
+  const matches = apiPath(path)
+  await session.page.route(matches, (route) => void held.push(route))
+  return {
+    /** Waits until a request is held. */
+    arrived: () => expect.poll(() => held.length).toBeGreaterThan(0),
+    release: async () => {
+      for (const route of held.splice(0)) await route.continue()
+      await session.page.unroute(matches)
+    },
+  }
+}
+
+/** An icon in the header of the home page the user sees. */
+export const homeHeaderIcon = (session: AppSession, name: '个人中心' | '消息'): Locator =>
+  session.page.locator(`section.rt-page[data-route="${HOME}"]:not([aria-hidden="true"])`).locator('header.home-header:not(.home-header--blank)').getByRole('button', { name })
+
+/** The passenger goes back from the page on top of the home page and opens the personal centre. */
+export async function leaveForPersonalCentre(session: AppSession): Promise<void> {
+  await session.page.goBack()
+  await homeHeaderIcon(session, '个人中心').tap()
+  await waitForTop(session, 'pages/my/my')
+}
+
+/**
+ * Taps `submit`; while its request to `path` is on its way the passenger leaves for the personal centre, then
+ * the answer comes. Waits until the page that left has let go of its toast `toast`.
+ */
+export async function answerAfterLeaving(session: AppSession, path: string, submit: Locator, toast: string): Promise<void> {
+  const request = await holdRequests(session, path)
+  await submit.click()
+  await request.arrived()
+  await leaveForPersonalCentre(session)
+  await request.release()
+  await expect.poll(() => session.consoleLines.filter((line) => line.endsWith(`page closed, toast ignored ${toast}`))).toHaveLength(1)
+}
+
+/** How many calls the app has placed. */
+export const dialCount = (session: AppSession) => session.page.evaluate(() => globalThis.__RT_DIAL_COUNT__ ?? 0)
 
 /** The layer of a page of this route, shown or below another. */
 export const layer = (session: AppSession, route: string): Locator =>

@@ -2,6 +2,7 @@
 // its carousel, busy-day calendar and server quote, the order placed after a sign-in, the floating button.
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import {
+  answerAfterLeaving,
   browserDay,
   closeBrowser,
   finish,
@@ -12,6 +13,7 @@ import {
   openApp,
   openFresh,
   postApi,
+  settled,
   settledShot,
   shownLayer,
   signedInToken,
@@ -287,6 +289,29 @@ describe('rental', () => {
 
     await card.locator('.rental-order__call').click()
     await expect.poll(() => s.page.evaluate(() => globalThis.__RT_LAST_DIAL__)).toBe('tel:028-85203003')
+  })
+
+  it('a late answer to "立即支付", come after the passenger left for the personal centre, opens no pay page there; the order waits in the list', async () => {
+    session = await openFresh(`${DETAIL}?id=2`, { phone: PHONE })
+    const s = session
+    await s.context.clock.install()
+    await loadAt(s, `${DETAIL}?id=2`)
+    await expect.poll(() => detail(s).locator('.car-detail__name').innerText()).toBe('宝马 740Li')
+    await tapDay(s, await browserDay(s, 1))
+    await expect.poll(() => footerAmounts(s)).toEqual(['￥ 1180', '￥ 500'])
+
+    await answerAfterLeaving(s, '/order/submit', detail(s).getByText('立即支付'), '订单提交成功')
+    // Past the moment the pay page would have opened.
+    await s.page.clock.fastForward(1000)
+    await settled(s)
+    expect(await stackRoutes(s)).toEqual([HOME, 'pages/my/my'])
+    expect(await visibleToast(s).count()).toBe(0)
+
+    await shownLayer(s, 'pages/my/my').getByText('我的订单').click()
+    await waitForTop(s, ORDER_LIST)
+    await expect.poll(() => shownLayer(s, ORDER_LIST).getByText('宝马 740Li').count()).toBeGreaterThan(0)
+    await settledShot(s, 'late-answer-rental-order-list')
+    expect(await s.apiCalls('/order/submit')).toHaveLength(1)
   })
 
   it('marks the days of another rental and those of the fixtures, and shows the refusal of a range over them', async () => {

@@ -2,17 +2,21 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import {
+  answerAfterLeaving,
   browserDay,
   closeBrowser,
   finish,
   HOME,
   homeReady,
   layer,
+  loadAt,
   openFresh,
   pictureLoaded,
+  postApi,
   settled,
   settledShot,
   shownLayer,
+  signedInToken,
   stackRoutes,
   toastWith,
   visibleToast,
@@ -305,6 +309,30 @@ describe('online booking', () => {
 
     await expect.poll(() => stackRoutes(app)).toEqual([HOME])
     expect(await visibleToast(app).count()).toBeLessThanOrEqual(1)
+    session = null
+    await finish(app)
+  })
+})
+
+describe('a late answer', () => {
+  it('to the online booking\'s "提交", come after the passenger left for the personal centre, shows and closes nothing there; the order is placed', async () => {
+    const address = `${BOOKING}?brandName=%E5%A5%A5%E8%BF%AA&carTypeName=A8L&carTypeId=3`
+    session = await openFresh(address, { phone: '13800000115' })
+    const app = session
+    await app.context.clock.install()
+    await loadAt(app, address)
+    const booking = layer(app, BOOKING)
+    await expect.poll(() => booking.locator('.van-cell', { hasText: '订单总金额' }).locator('input').inputValue()).toBe('2160')
+
+    await answerAfterLeaving(app, '/order/submit', booking.getByRole('button', { name: '提交' }), '添加成功')
+    // Past the moment the form would have closed itself.
+    await app.page.clock.fastForward(2000)
+    await settled(app)
+    await app.shot('late-answer-booking')
+    expect(await stackRoutes(app)).toEqual([HOME, 'pages/my/my'])
+    expect(await visibleToast(app).count()).toBe(0)
+    const orders = await postApi(app, '/order/list?pageNum=1&pageSize=100', { completeStatus: 0 }, await signedInToken(app))
+    expect(orders.data.map((order: { carTypeId: unknown }) => order.carTypeId)).toEqual([3])
     session = null
     await finish(app)
   })

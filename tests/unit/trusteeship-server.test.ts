@@ -142,4 +142,16 @@ describe('/car/trusteeship', () => {
     expect(await send({ ...(await offerWithPhotos()), ...change })).toMatchObject({ code: 400, message })
     expect(store.trusteeshipOffers).toEqual([])
   })
+
+  it('answers the retry of an offer whose answer was lost with the offer it stored; another key stores another', async () => {
+    const offer = await offerWithPhotos()
+    const keyed = (key: string) =>
+      app.inject({ method: 'POST', url: '/api//car/trusteeship', headers: { 'idempotency-key': key }, payload: offer }).then((r) => r.json())
+    const first = await keyed('attempt-1')
+    const retry = await keyed('attempt-1')
+    expect(retry).toEqual(first)
+    expect(store.trusteeshipOffers).toHaveLength(1)
+    expect((await keyed('attempt-2')).data.id).not.toBe(first.data.id)
+    expect(store.trusteeshipOffers).toHaveLength(2)
+  })
 })
