@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MAX_RECORDED, MAX_RECORDED_BODY_BYTES, MAX_RECORDED_BYTES } from '../../dev-server/request-log'
 import { createServer, readSettings } from '../../dev-server/server'
-import { callServer } from './serverCalls'
+import { callServer, day } from './serverCalls'
 
 let app: FastifyInstance
 
@@ -216,7 +216,7 @@ describe('fares and orders', () => {
   it('moves a rental on through its own statuses, and refuses its cancel once the car is arranged', async () => {
     const token = await signedIn()
     const rental = { type: 30, city: '成都市', carTypeId: 3, userName: '张三', userPhone: '13800138000',
-      subscribeStartTime: '2026-12-30 00:00:00', subscribeEndTime: '2027-01-02 23:59:59' }
+      subscribeStartTime: `${day(1)} 00:00:00`, subscribeEndTime: `${day(4)} 23:59:59` }
     const placed = (await api('/order/submit', rental, token)).data
     const advance = async () => (await app.inject({ method: 'POST', url: `/__dev/orders/${placed.id}/advance` })).json().status
     expect(await advance()).toBe(20)

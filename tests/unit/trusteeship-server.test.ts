@@ -4,16 +4,19 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loadFixtures } from '../../dev-server/fixtures'
 import { createServer } from '../../dev-server/server'
 import { createStore, type Store } from '../../dev-server/store'
-import { MAX_UPLOAD_BYTES, NOT_A_PICTURE, ONE_FILE_ONLY, TOO_LARGE } from '../../dev-server/routes/uploads'
+import { MAX_UPLOAD_BYTES, NOT_A_PICTURE, ONE_FILE_ONLY, TOO_LARGE, UPLOADS_FULL } from '../../dev-server/routes/uploads'
+import type { DevServerSettings } from '../../dev-server/settings'
 import { callServer } from './serverCalls'
 
 let app: FastifyInstance
 let store: Store
 
-beforeEach(async () => {
+async function start(settings: Partial<DevServerSettings> = {}): Promise<void> {
   store = createStore(loadFixtures(), { version: '1.0.1', note: '' })
-  app = await createServer({ quiet: true }, store)
-})
+  app = await createServer({ quiet: true, ...settings }, store)
+}
+
+beforeEach(() => start())
 
 afterEach(() => app.close())
 
@@ -25,7 +28,7 @@ const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from('24000000', 'hex'),
 type Part = { field: string; file?: { bytes: Buffer; name: string; type: string }; text?: string }
 
 /** Posts a multipart form as a browser would send it. */
-async function upload(parts: Part[]) {
+async function upload(parts: Part[], headers: Record<string, string> = {}) {
   const form = new FormData()
   for (const part of parts) {
     if (part.file) form.append(part.field, new Blob([new Uint8Array(part.file.bytes)], { type: part.file.type }), part.file.name)
@@ -35,13 +38,35 @@ async function upload(parts: Part[]) {
   const response = await app.inject({
     method: 'POST',
     url: '/api/fileupload/normal',
-    headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
+    headers: { ...headers, 'content-type': encoded.headers.get('content-type') ?? '' },
     payload: Buffer.from(await encoded.arrayBuffer()),
   })
   return response.json() as { code: number; message: string; data: string | null }
 }
 
 const picture = (bytes: Buffer, name = 'photo.png', type = 'image/png'): Part => ({ field: 'uploadFile', file: { bytes, name, type } })
+
+/** An offer as the trusteeship form sends it, with these photos of the car and its licence. */
+const offer = (car: unknown, licence: unknown): Record<string, unknown> => ({
+  userName: '张三',
+  userPhone: '13800000013',
+  carTypeName: 'X5',
+  expectPrice: '800',
+  brandId: 2,
+  buyYear: '2019年',
+  regCity: '四川省',
+  pic1: car,
+  drivingPic1: licence,
+  insurancePic1: '',
+  insurancePic2: '',
+  type: 3,
+  status: 10,
+  city: '成都市',
+  name: '张三',
+  carTypeId: 0,
+  carLevelId: 0,
+  userId: '1185482358213644290',
+})
 
 describe('/fileupload/normal', () => {
   it.each([
@@ -52,11 +77,10 @@ describe('/fileupload/normal', () => {
   ])('stores a %s told by its bytes, whatever its name and sent type, and serves it back as such', async (_kind, bytes, type, extension) => {
     const answer = await upload([picture(bytes, 'scan.txt', 'text/plain')])
     expect(answer.code).toBe(200)
-    const address = new URL(String(answer.data))
-    expect(address.pathname).toMatch(/^\/uploads\/[0-9a-f]{32}\./)
-    expect(address.pathname).toMatch(extension)
+    expect(answer.data).toMatch(/^\/uploads\/[0-9a-f]{32}\./)
+    expect(answer.data).toMatch(extension)
 
-    const served = await app.inject({ method: 'GET', url: address.pathname })
+    const served = await app.inject({ method: 'GET', url: String(answer.data) })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe(type)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
@@ -85,6 +109,31 @@ describe('/fileupload/normal', () => {
     expect(store.uploads.size).toBe(0)
   })
 
+  it.each([
+    ['a path of the origin that serves the app', null, /^\/uploads\/[0-9a-f]{32}\.png$/],
+    ['an address of its own public origin', 'https://api.corvane.example', /^https:\/\/api\.corvane\.example\/uploads\/[0-9a-f]{32}\.png$/],
+  ])('answers %s, whatever host the request names', async (_case, publicUrl, address) => {
+    await app.close()
+    await start({ publicUrl })
+    const answer = await upload([picture(PNG)], { host: 'evil.example', 'x-forwarded-host': 'evil.example' })
+    expect(answer).toMatchObject({ code: 200, data: expect.stringMatching(address) })
+  })
+
+  it('holds uploads within its bound, dropping the oldest that no offer uses, and refuses one when all are in use', async () => {
+    await app.close()
+    await start({ uploadsMaxBytes: 3 * PNG.length })
+    const [a, b, c] = [(await upload([picture(PNG)])).data, (await upload([picture(PNG)])).data, (await upload([picture(PNG)])).data]
+    expect((await callServer(app, '/car/trusteeship', offer(a, b))).code).toBe(200)
+    const d = (await upload([picture(PNG)])).data
+    const e = (await upload([picture(PNG)])).data
+    const served = async (address: unknown) => (await app.inject({ method: 'GET', url: String(address) })).statusCode
+    expect(await Promise.all([a, b, c, d, e].map(served))).toEqual([200, 200, 404, 404, 200])
+
+    expect((await callServer(app, '/car/trusteeship', offer(e, a))).code).toBe(200)
+    expect(await upload([picture(PNG)])).toEqual({ code: 400, message: UPLOADS_FULL, data: null })
+    expect(await Promise.all([a, b, e].map(served))).toEqual([200, 200, 200])
+  })
+
   it('refuses a body that is not multipart, and serves no picture it does not hold', async () => {
     const answer = await app.inject({ method: 'POST', url: '/api/fileupload/normal', payload: { uploadFile: 'x' } })
     expect(answer.json()).toMatchObject({ code: 400, message: ONE_FILE_ONLY })
@@ -98,34 +147,15 @@ describe('/car/trusteeship', () => {
   async function offerWithPhotos(): Promise<Record<string, unknown>> {
     const car = (await upload([picture(PNG)])).data
     const licence = (await upload([picture(JPEG, 'l.jpg', 'image/jpeg')])).data
-    return {
-      userName: '张三',
-      userPhone: '13800000013',
-      carTypeName: 'X5',
-      expectPrice: '800',
-      brandId: 2,
-      buyYear: '2019年',
-      regCity: '四川省',
-      pic1: car,
-      drivingPic1: licence,
-      insurancePic1: '',
-      insurancePic2: '',
-      type: 3,
-      status: 10,
-      city: '成都市',
-      name: '张三',
-      carTypeId: 0,
-      carLevelId: 0,
-      userId: '1185482358213644290',
-    }
+    return offer(car, licence)
   }
   const send = (body: object) => callServer(app, '/car/trusteeship', body)
 
   it('stores an offer with stored photos, without a token', async () => {
-    const offer = await offerWithPhotos()
-    const answer = await send(offer)
+    const sent = await offerWithPhotos()
+    const answer = await send(sent)
     expect(answer.code).toBe(200)
-    expect(store.trusteeshipOffers).toEqual([{ ...offer, id: (answer.data as { id: number }).id, createTime: expect.any(String) }])
+    expect(store.trusteeshipOffers).toEqual([{ ...sent, id: (answer.data as { id: number }).id, createTime: expect.any(String) }])
   })
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -140,6 +170,17 @@ describe('/car/trusteeship', () => {
     ['an insurance photo that was never uploaded', { insurancePic2: 'javascript:alert(1)' }, '保险照片无效，请重新上传'],
   ])('refuses an offer with %s', async (_case, change, message) => {
     expect(await send({ ...(await offerWithPhotos()), ...change })).toMatchObject({ code: 400, message })
+    expect(store.trusteeshipOffers).toEqual([])
+  })
+
+  it.each<[string, (address: string) => string]>([
+    ['on another host', (address) => `http://evil.example${address}`],
+    ['with a query', (address) => `${address}?x=1`],
+    ['under another path', (address) => `/static${address}`],
+  ])('takes only the very address the upload gave out, not the stored picture %s', async (_case, forge) => {
+    const sent = await offerWithPhotos()
+    expect(await send({ ...sent, pic1: forge(String(sent.pic1)) })).toMatchObject({ code: 400, message: '请上传车辆照片' })
+    expect(await send({ ...sent, insurancePic1: forge(String(sent.pic1)) })).toMatchObject({ code: 400, message: '保险照片无效，请重新上传' })
     expect(store.trusteeshipOffers).toEqual([])
   })
 })
