@@ -374,9 +374,9 @@ describe('update host and settings', () => {
   })
 
   it('reads the settings from the environment', () => {
-    expect(readSettings({})).toMatchObject({ port: 8080, host: '127.0.0.1', smsCode: null, updateVersion: '1.0.1', quiet: false, devEndpoints: false })
-    expect(readSettings({ PORT: '0', SMS_CODE: '1234', UPDATE_VERSION: '2.0.0', QUIET: '1', DIST_DIR: '/tmp/app', DEV_ENDPOINTS: '1' }))
-      .toMatchObject({ port: 0, smsCode: '1234', updateVersion: '2.0.0', quiet: true, distDir: '/tmp/app', devEndpoints: true })
+    expect(readSettings({})).toMatchObject({ port: 8080, host: '127.0.0.1', smsCode: null, updateVersion: '1.0.1', quiet: false, devEndpoints: false, publicUrl: null, uploadsMaxBytes: 200 * 1024 * 1024 })
+    expect(readSettings({ PORT: '0', SMS_CODE: '1234', UPDATE_VERSION: '2.0.0', QUIET: '1', DIST_DIR: '/tmp/app', DEV_ENDPOINTS: '1', PUBLIC_URL: 'https://api.example.com:8443', UPLOADS_MAX_MB: '0.5' }))
+      .toMatchObject({ port: 0, smsCode: '1234', updateVersion: '2.0.0', quiet: true, distDir: '/tmp/app', devEndpoints: true, publicUrl: 'https://api.example.com:8443', uploadsMaxBytes: 512 * 1024 })
   })
 
   it('serves no development endpoint unless the setting turns them on', async () => {
@@ -392,7 +392,16 @@ describe('update host and settings', () => {
     expect((await app.inject({ method: 'GET', url: '/updatec' })).json().version).toBe('1.0.1')
   })
 
-  it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { SMS_CODE: '12345' }, { UPDATE_VERSION: '1.0/2' }])(
+  it.each([
+    { PORT: 'eighty' },
+    { PORT: '70000' },
+    { SMS_CODE: '12345' },
+    { UPDATE_VERSION: '1.0/2' },
+    { PUBLIC_URL: 'https://api.example.com/' },
+    { PUBLIC_URL: 'ftp://api.example.com' },
+    { UPLOADS_MAX_MB: '0' },
+    { UPLOADS_MAX_MB: 'lots' },
+  ])(
     'refuses the setting %j',
     (env) => {
       expect(() => readSettings(env)).toThrow()
