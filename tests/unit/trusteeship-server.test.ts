@@ -46,28 +46,6 @@ async function upload(parts: Part[], headers: Record<string, string> = {}) {
 
 const picture = (bytes: Buffer, name = 'photo.png', type = 'image/png'): Part => ({ field: 'uploadFile', file: { bytes, name, type } })
 
-/** An offer as the trusteeship form sends it, with these photos of the car and its licence. */
-const offer = (car: unknown, licence: unknown): Record<string, unknown> => ({
-  userName: '张三',
-  userPhone: '13800000013',
-  carTypeName: 'X5',
-  expectPrice: '800',
-  brandId: 2,
-  buyYear: '2019年',
-  regCity: '四川省',
-  pic1: car,
-  drivingPic1: licence,
-  insurancePic1: '',
-  insurancePic2: '',
-  type: 3,
-  status: 10,
-  city: '成都市',
-  name: '张三',
-  carTypeId: 0,
-  carLevelId: 0,
-  userId: '1185482358213644290',
-})
-
 describe('/fileupload/normal', () => {
   it.each([
     ['PNG', PNG, 'image/png', /\.png$/],
@@ -119,21 +97,6 @@ describe('/fileupload/normal', () => {
     expect(answer).toMatchObject({ code: 200, data: expect.stringMatching(address) })
   })
 
-  it('holds uploads within its bound, dropping the oldest that no offer uses, and refuses one when all are in use', async () => {
-    await app.close()
-    await start({ uploadsMaxBytes: 3 * PNG.length })
-    const [a, b, c] = [(await upload([picture(PNG)])).data, (await upload([picture(PNG)])).data, (await upload([picture(PNG)])).data]
-    expect((await callServer(app, '/car/trusteeship', offer(a, b))).code).toBe(200)
-    const d = (await upload([picture(PNG)])).data
-    const e = (await upload([picture(PNG)])).data
-    const served = async (address: unknown) => (await app.inject({ method: 'GET', url: String(address) })).statusCode
-    expect(await Promise.all([a, b, c, d, e].map(served))).toEqual([200, 200, 404, 404, 200])
-
-    expect((await callServer(app, '/car/trusteeship', offer(e, a))).code).toBe(200)
-    expect(await upload([picture(PNG)])).toEqual({ code: 400, message: UPLOADS_FULL, data: null })
-    expect(await Promise.all([a, b, e].map(served))).toEqual([200, 200, 200])
-  })
-
   it('refuses a body that is not multipart, and serves no picture it does not hold', async () => {
     const answer = await app.inject({ method: 'POST', url: '/api/fileupload/normal', payload: { uploadFile: 'x' } })
     expect(answer.json()).toMatchObject({ code: 400, message: ONE_FILE_ONLY })
@@ -144,18 +107,38 @@ describe('/fileupload/normal', () => {
 })
 
 describe('/car/trusteeship', () => {
-  async function offerWithPhotos(): Promise<Record<string, unknown>> {
-    const car = (await upload([picture(PNG)])).data
-    const licence = (await upload([picture(JPEG, 'l.jpg', 'image/jpeg')])).data
-    return offer(car, licence)
+  /** An offer as the form sends it, with these photos of the car and its licence, or with two uploaded now. */
+  async function offerWithPhotos(car?: unknown, licence?: unknown): Promise<Record<string, unknown>> {
+    car ??= (await upload([picture(PNG)])).data
+    licence ??= (await upload([picture(JPEG, 'l.jpg', 'image/jpeg')])).data
+    return {
+      userName: '张三',
+      userPhone: '13800000013',
+      carTypeName: 'X5',
+      expectPrice: '800',
+      brandId: 2,
+      buyYear: '2019年',
+      regCity: '四川省',
+      pic1: car,
+      drivingPic1: licence,
+      insurancePic1: '',
+      insurancePic2: '',
+      type: 3,
+      status: 10,
+      city: '成都市',
+      name: '张三',
+      carTypeId: 0,
+      carLevelId: 0,
+      userId: '1185482358213644290',
+    }
   }
   const send = (body: object) => callServer(app, '/car/trusteeship', body)
 
   it('stores an offer with stored photos, without a token', async () => {
-    const sent = await offerWithPhotos()
-    const answer = await send(sent)
+    const offer = await offerWithPhotos()
+    const answer = await send(offer)
     expect(answer.code).toBe(200)
-    expect(store.trusteeshipOffers).toEqual([{ ...sent, id: (answer.data as { id: number }).id, createTime: expect.any(String) }])
+    expect(store.trusteeshipOffers).toEqual([{ ...offer, id: (answer.data as { id: number }).id, createTime: expect.any(String) }])
   })
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -182,5 +165,20 @@ describe('/car/trusteeship', () => {
     expect(await send({ ...sent, pic1: forge(String(sent.pic1)) })).toMatchObject({ code: 400, message: '请上传车辆照片' })
     expect(await send({ ...sent, insurancePic1: forge(String(sent.pic1)) })).toMatchObject({ code: 400, message: '保险照片无效，请重新上传' })
     expect(store.trusteeshipOffers).toEqual([])
+  })
+
+  it('holds uploads within its bound, dropping the oldest that no offer uses, and refuses one when all are in use', async () => {
+    await app.close()
+    await start({ uploadsMaxBytes: 3 * PNG.length })
+    const [a, b, c] = [(await upload([picture(PNG)])).data, (await upload([picture(PNG)])).data, (await upload([picture(PNG)])).data]
+    expect((await send(await offerWithPhotos(a, b))).code).toBe(200)
+    const d = (await upload([picture(PNG)])).data
+    const e = (await upload([picture(PNG)])).data
+    const served = async (address: unknown) => (await app.inject({ method: 'GET', url: String(address) })).statusCode
+    expect(await Promise.all([a, b, c, d, e].map(served))).toEqual([200, 200, 404, 404, 200])
+
+    expect((await send(await offerWithPhotos(e, a))).code).toBe(200)
+    expect(await upload([picture(PNG)])).toEqual({ code: 400, message: UPLOADS_FULL, data: null })
+    expect(await Promise.all([a, b, e].map(served))).toEqual([200, 200, 200])
   })
 })
