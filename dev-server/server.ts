@@ -74,7 +74,7 @@ export async function createServer(overrides: Partial<DevServerSettings> = {}, g
   orderRoutes(app, store)
   rentalRoutes(app, store)
   userRoutes(app, store)
-  await uploadRoutes(app, store)
+  await uploadRoutes(app, store, settings)
   trusteeshipRoutes(app, store)
   packageRoutes(app, store)
   tripRoutes(app, store)

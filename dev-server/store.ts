@@ -59,10 +59,11 @@ export interface TrusteeshipOffer extends Record<string, unknown> {
   createTime: string
 }
 
-/** A stored upload: its picture type, told by its first bytes, and the bytes. */
+/** A stored upload: its picture type, told by its first bytes, the bytes, and the address the upload answered. */
 export interface StoredUpload {
   type: string
   bytes: Buffer
+  address: string
 }
 
 export interface Store {

@@ -20,6 +20,7 @@ import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-c
 import type { FastifyInstance } from 'fastify'
 import { createServer, readSettings } from '../../dev-server/server'
 import type { RecordedRequest } from '../../dev-server/request-log'
+import type { Store } from '../../dev-server/store'
 import { CHENGDU, launchChromium, phoneContextOptions } from './chromium'
 
 export { CHENGDU }
@@ -36,6 +37,10 @@ export interface SessionOptions {
   address?: string
   userAgent?: string
   geolocation?: { latitude: number; longitude: number } | null
+  /** The data the stand-in back end serves, in place of fresh data from its fixtures. */
+  store?: Store
+  /** The window size in place of the phone's 375 × 667. */
+  viewport?: { width: number; height: number }
 }
 
 export interface AppSession {
@@ -76,7 +81,7 @@ export async function closeBrowser(): Promise<void> {
 export async function openApp(options: SessionOptions = {}): Promise<AppSession> {
   if (!existsSync('dist/index.html')) throw new Error('Build the app first (npm run build)')
   const settings = readSettings({ ...process.env, SMS_CODE, QUIET: '1', DIST_DIR: 'dist', DEV_ENDPOINTS: '1', ...options.env })
-  const server: FastifyInstance = await createServer(settings)
+  const server: FastifyInstance = await createServer(settings, options.store)
   await server.listen({ port: 0, host: '127.0.0.1' })
   const address = server.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
@@ -84,6 +89,7 @@ export async function openApp(options: SessionOptions = {}): Promise<AppSession>
 
   const context = await (await sharedBrowser()).newContext({
     ...phoneContextOptions,
+    ...(options.viewport ? { viewport: options.viewport } : {}),
     userAgent: options.userAgent,
     geolocation: options.geolocation === null ? undefined : (options.geolocation ?? CHENGDU),
     permissions: options.geolocation === null ? [] : ['geolocation'],

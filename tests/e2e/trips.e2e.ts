@@ -23,6 +23,7 @@ import {
   waitForTop,
   type AppSession,
 } from './harness'
+import { day } from '../unit/serverCalls'
 
 const PHONE = '13800138000'
 const TRIP = 'pages/orderdetail/orderdetail'
@@ -76,8 +77,8 @@ const RENTAL = {
   carTypeId: 3,
   userName: '张三',
   userPhone: '13800138000',
-  subscribeStartTime: '2026-12-30 00:00:00',
-  subscribeEndTime: '2027-01-02 23:59:59',
+  subscribeStartTime: `${day(1)} 00:00:00`,
+  subscribeEndTime: `${day(4)} 23:59:59`,
 }
 
 async function placed(s: AppSession, token: string, record: object): Promise<number> {
@@ -186,7 +187,7 @@ describe('trip and payment', () => {
     expect(await boxes.count()).toBe(3)
     const texts = (await boxes.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim())
     expect(texts[0]).toMatch(/^专车 2026-12-28 20:00:00 进行中 天府广场 春熙路$/)
-    expect(texts[1]).toMatch(/^租赁 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} 进行中 奥迪 A8L 2026-12-30 ~ 2027-01-02$/)
+    expect(texts[1]).toMatch(new RegExp(`^租赁 \\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2} 进行中 奥迪 A8L ${day(1)} ~ ${day(4)}$`))
     expect(texts[2]).toMatch(/^专车 2026-12-28 20:00:00 已完成 天府广场 武侯祠$/)
     expect((await s.apiCalls('/order/list')).map((r) => [r.path.replace(/^\/api\/+/, '/'), r.body])).toEqual([
       ['/order/list?pageNum=1&pageSize=100', { completeStatus: 0 }],

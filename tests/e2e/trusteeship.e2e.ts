@@ -118,7 +118,7 @@ describe('car trusteeship', () => {
     const carPicture = photo(app, '上传车辆照片')
     await pictureLoaded(carPicture)
     const carAddress = await carPicture.getAttribute('src')
-    expect(carAddress).toMatch(new RegExp(`^${app.baseUrl}/uploads/[0-9a-f]{32}\\.png$`))
+    expect(carAddress).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
     await submitShows(app, '请上传行驶证照片')
 
     await upload(app, box(app, '上传行驶证照片'), LICENCE_PHOTO)

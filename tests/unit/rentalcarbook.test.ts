@@ -140,6 +140,9 @@ describe('online booking', () => {
     ['a name of blanks', { username: '   ' }, '请输入您的姓名'],
     ['a name of 0', { username: '0' }, '请输入您的姓名'],
     ['a phone of -1', { phone: '-1' }, '请输入您的电话号码'],
+    ['a phone in letters', { phone: 'abc' }, '请输入您的电话号码'],
+    ['a phone of ten digits', { phone: '1390000000' }, '请输入您的电话号码'],
+    ['a landline number', { phone: '02885552002' }, '请输入您的电话号码'],
   ])('stops at %s', async (_case, change, message) => {
     const { vm } = mountPage()
     Object.assign(vm, { username: 'Li', phone: '13900000001', ...change })

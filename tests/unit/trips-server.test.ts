@@ -9,7 +9,7 @@ import { CAR_STATUS_ROAD } from '../../dev-server/order-codes'
 import { moveTo } from '../../dev-server/routes/trips'
 import { createServer } from '../../dev-server/server'
 import { createStore, type Store } from '../../dev-server/store'
-import { callServer } from './serverCalls'
+import { callServer, day } from './serverCalls'
 
 let app: FastifyInstance
 let store: Store
@@ -30,7 +30,7 @@ afterEach(async () => {
 const api = (path: string, body?: unknown, token?: string) => callServer(app, path, body, token)
 
 const RIDE = { type: 10, city: '成都市', start: '天府广场', startLat: 30.657, startLng: 104.066, end: '春熙路', endLat: 30.6574, endLng: 104.0811, distance: 2.1, subscribeStartTime: '2026-12-28 20:00:00', carLevelId: 1 }
-const RENTAL = { type: 30, city: '成都市', carTypeId: 3, userName: '张三', userPhone: '13800138000', subscribeStartTime: '2026-12-30 00:00:00', subscribeEndTime: '2027-01-02 23:59:59' }
+const RENTAL = { type: 30, city: '成都市', carTypeId: 3, userName: '张三', userPhone: '13800138000', subscribeStartTime: `${day(1)} 00:00:00`, subscribeEndTime: `${day(4)} 23:59:59` }
 
 const RIDE_ROAD = CAR_STATUS_ROAD.slice(1)
 
@@ -70,6 +70,15 @@ describe('orders of the signed-in user', () => {
       expect(await call).toMatchObject({ code: 400, message: '订单不存在', data: null })
     }
     expect((await api(`/order/getById/${foreign}`, {}, theirs)).data.status).toBe(10)
+  })
+
+  it('keeps none of the driver or merchant fields a car order sends: the driver is the one who accepts it', async () => {
+    const forged = { driverId: 9, driverName: '假司机', driverPhone: '110', brandName: 'x', businessName: 'x', businessPhone: '120', businessAddress: 'x' }
+    const id = await place(mine, { ...RIDE, ...forged })
+    const placed = (await api(`/order/getById/${id}`, {}, mine)).data
+    for (const field of Object.keys(forged)) expect(placed).not.toHaveProperty(field)
+    moveTo(store, store.orders.get(id)!, 20)
+    expect((await api(`/order/getById/${id}`, {}, mine)).data).toMatchObject({ driverName: '王师傅', driverPhone: '13700137001' })
   })
 
   it.each([
