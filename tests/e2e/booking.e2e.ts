@@ -212,12 +212,7 @@ describe('car booking', () => {
 
 describe('car booking when answers go wrong', () => {
   const fareShown = (s: AppSession) =>
-<<<<<<< HEAD
     expect.poll(async () => (await fareLine(s).textContent())?.trim() ?? '').toMatch(FARE_LINE)
-  const apiPath = (path: string) => (url: URL) => url.pathname.replace(/^\/api\/+/, '/') === path
-=======
-    expect.poll(async () => (await fareLine(s).textContent())?.trim() ?? '', { timeout: 10000 }).toMatch(FARE_LINE)
->>>>>>> issue-20
   const ordersOnServer = async (s: AppSession, token: string) => {
     const answer = await fetch(`${s.baseUrl}/api/order/ongoing?pageNum=1&pageSize=1000`, { headers: { authorization: token } })
     return ((await answer.json()) as { data: { id: number }[] }).data
