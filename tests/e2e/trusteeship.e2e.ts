@@ -125,7 +125,7 @@ describe('car trusteeship', () => {
     const licencePicture = photo(app, '上传行驶证照片')
     await pictureLoaded(licencePicture)
     const licenceAddress = await licencePicture.getAttribute('src')
-    expect(licenceAddress).toMatch(new RegExp(`^${app.baseUrl}/uploads/[0-9a-f]{32}\\.png$`))
+    expect(licenceAddress).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
     // A filled box takes no more taps.
     expect(await box(app, '上传车辆照片').getAttribute('role')).toBeNull()
     await app.shot('trusteeship-filled')
