@@ -22,6 +22,9 @@ export const PaymentSheetView = defineComponent({
       paying.value = true
       emit('confirm')
     }
+    const cancel = () => {
+      if (!paying.value) emit('cancel')
+    }
     return () =>
       h('div', { class: 'rt-cashier', role: 'dialog', 'aria-label': props.providerName, 'aria-busy': paying.value }, [
         h('div', { class: 'rt-cashier__mask' }),
@@ -29,7 +32,7 @@ export const PaymentSheetView = defineComponent({
           h('p', { class: 'rt-cashier__provider' }, props.providerName),
           props.amount === null ? null : h('p', { class: 'rt-cashier__amount' }, `￥${props.amount.toFixed(2)}`),
           h('button', { type: 'button', class: 'rt-cashier__confirm', disabled: paying.value, onClick: confirm }, paying.value ? '支付中...' : '确认支付'),
-          h('button', { type: 'button', class: 'rt-cashier__cancel', disabled: paying.value, onClick: () => emit('cancel') }, '取消'),
+          h('button', { type: 'button', class: 'rt-cashier__cancel', disabled: paying.value, onClick: cancel }, '取消'),
         ]),
       ])
   },
