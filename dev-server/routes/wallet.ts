@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { recordOf, textOf } from '../input'
 import { signNotice } from '../payment-notice'
 
-export const WALLET_PAY_PATH = '/wallet/pay'
+const WALLET_PAY_PATH = '/wallet/pay'
 const MERCHANT_SILENT = '商户未确认支付'
 
 /** A payment the merchant's server asks the wallet to collect. */
