@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { resolve } from 'node:path'
 import { projectRoot } from './paths'
 
@@ -21,6 +22,8 @@ export interface DevServerSettings {
   publicUrl: string | null
   /** What all stored uploads may hold together, in bytes. */
   uploadsMaxBytes: number
+  /** The secret the wallet signs its payment notices with; only the wallet and the merchant's API know it. */
+  walletSecret: string
 }
 
 const DEFAULT_NOTE = '1. 优化专车预约流程\n2. 修复已知问题，提升稳定性'
@@ -66,5 +69,7 @@ export function readSettings(env: NodeJS.ProcessEnv): DevServerSettings {
     devEndpoints: env.DEV_ENDPOINTS === '1',
     publicUrl,
     uploadsMaxBytes: Math.floor(uploadsMaxMb * MB),
+    // Unset: a fresh one each start, so no one outside this process can sign a notice.
+    walletSecret: text(env.WALLET_SECRET) ?? randomBytes(32).toString('hex'),
   }
 }

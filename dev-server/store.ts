@@ -35,12 +35,16 @@ export interface ProgressEntry {
   status: number
 }
 
-/** A balance recharge: made by a payment request, credited once when marked paid. */
-export interface Recharge {
-  id: number
+/** A payment prepared with the wallet, for an order or a balance recharge; only the wallet's notice pays it. */
+export interface Payment {
+  /** The merchant's number of the payment, as the wallet knows it. */
+  tradeNo: string
   userId: number
-  amount: number
-  payStatus: number
+  /** What the wallet is to collect, in fen. */
+  fee: number
+  /** The order it pays; null for a balance recharge. */
+  orderId: number | null
+  paid: boolean
   createTime: string
 }
 
@@ -79,9 +83,8 @@ export interface Store {
   submitKeys: Map<string, number>
   /** The steps of each order by its id, oldest first. */
   orderProgress: Map<number, ProgressEntry[]>
-  /** Ids of the orders whose payment parameters were handed out. */
-  paymentsPrepared: Set<number>
-  recharges: Map<number, Recharge>
+  /** Prepared payments by their trade number. */
+  payments: Map<string, Payment>
   customRequests: CustomRequest[]
   trusteeshipOffers: TrusteeshipOffer[]
   /** Uploaded pictures by their stored name. */
@@ -109,8 +112,7 @@ export function createStore(fixtures: Fixtures, update: { version: string; note:
     orders: new Map(),
     submitKeys: new Map(),
     orderProgress: new Map(),
-    paymentsPrepared: new Set(),
-    recharges: new Map(),
+    payments: new Map(),
     customRequests: [],
     trusteeshipOffers: [],
     uploads: new Map(),

@@ -8,6 +8,7 @@ import {
   hash,
   HOME,
   homeReady,
+  keepDialInPage,
   loadAt,
   openApp,
   postApi,
@@ -81,6 +82,25 @@ const RENTAL = {
   subscribeEndTime: `${day(4)} 23:59:59`,
 }
 
+/** Every "/admin/order/update" fails on its way, before it reaches the server; gives the bodies the app sent. */
+async function failPaidMarking(s: AppSession): Promise<unknown[]> {
+  const sent: unknown[] = []
+  await s.page.route('**/admin/order/update', async (route) => {
+    sent.push(route.request().postDataJSON())
+    await route.fulfill({ status: 502, body: 'Bad Gateway' })
+  })
+  return sent
+}
+
+/** What the cashier sheet asked the wallet, in order. */
+function walletAsks(s: AppSession): unknown[] {
+  const asks: unknown[] = []
+  s.page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/wallet/pay') asks.push(request.postDataJSON())
+  })
+  return asks
+}
+
 async function placed(s: AppSession, token: string, record: object): Promise<number> {
   const answer = await postApi(s, '/order/submit', record, token)
   expect(answer.code).toBe(200)
@@ -123,6 +143,7 @@ describe('trip and payment', () => {
     await openAt(s, `${TRIP}?id=${id}`)
     await expect.poll(() => timeline(s)).toHaveLength(3)
     expect((await timeline(s))[2]).toMatch(/司机已到达上车地点\s+21$/)
+    await keepDialInPage(s)
     await trip(s).locator('.trip__call', { hasText: '呼叫司机' }).tap()
     await expect.poll(() => s.page.evaluate(() => globalThis.__RT_LAST_DIAL__)).toBe('tel:13700137001')
     await s.shot('trip-driver-in-place')
@@ -140,6 +161,8 @@ describe('trip and payment', () => {
     await settledShot(s, 'pay-trip')
 
     // One tap, one sheet: a second tap while the parameters are on their way starts nothing.
+    const marked = await failPaidMarking(s)
+    const asks = walletAsks(s)
     await row(s, '微信支付').evaluate((el: HTMLElement) => {
       el.click()
       el.click()
@@ -149,12 +172,34 @@ describe('trip and payment', () => {
     expect((await s.apiCalls('/pay/getWxpay'))[0].body).toEqual({ orderId: id, payType: 'order' })
     expect(await cashier(s).locator('.rt-cashier__provider').textContent()).toBe('微信支付')
     expect(await cashier(s).locator('.rt-cashier__amount').textContent()).toBe(`￥${Number(amount).toFixed(2)}`)
+    // The loading indicator closed when the sheet came.
+    await expect.poll(() => s.page.locator('.van-toast--loading').filter({ visible: true }).count()).toBe(0)
     await settledShot(s, 'pay-cashier-sheet')
+
+    // Confirmed: the sheet waits for the wallet, and nothing is paid or said until the wallet has paid.
+    let letWalletAnswer = () => {}
+    const walletHeld = new Promise<void>((resolve) => (letWalletAnswer = resolve))
+    await s.page.route('**/wallet/pay', async (route) => {
+      await walletHeld
+      await route.continue()
+    })
     await cashier(s).getByRole('button', { name: '确认支付' }).tap()
+    await cashier(s).getByRole('button', { name: '支付中...' }).waitFor()
+    expect(await cashier(s).getByRole('button', { name: '取消' }).isDisabled()).toBe(true)
+    await s.shot('pay-cashier-paying')
+    expect(await toastWith(s, '支付成功').count()).toBe(0)
+    expect(await order(s, token, id)).toMatchObject({ status: 90, payStatus: 1 })
+    letWalletAnswer()
     await toastWith(s, '支付成功 请至个人中心查看【我的订单】').waitFor()
     await expect.poll(() => stackRoutes(s)).toEqual([HOME])
-    await expect.poll(async () => (await s.apiCalls('/admin/order/update')).map((r) => r.body)).toEqual([{ id, payStatus: 2 }])
+    // The wallet was asked for the prepared payment only, and its own notice paid the order: the app's
+    // paid-marking never reached the server.
+    expect(asks).toEqual([{ provider: 'wxpay', prepayId: expect.stringMatching(/^wx[0-9a-f]+$/) }])
+    expect((await s.apiCalls('/pay/notify')).map((r) => r.body)).toEqual([expect.objectContaining({ fee: Math.round(Number(amount) * 100) })])
+    await expect.poll(() => marked).toEqual([{ id, payStatus: 2 }])
+    expect(await s.apiCalls('/admin/order/update')).toEqual([])
     expect(await order(s, token, id)).toMatchObject({ status: 100, payStatus: 2 })
+    await s.page.unroute('**/admin/order/update')
 
     // The order list: completed now, and its detail shows what was paid instead of the buttons.
     await openAt(s, LIST)
@@ -216,6 +261,7 @@ describe('pay page', () => {
     await advance(s, ride, 5)
 
     await openAt(s, `${PAY}?orderId=${ride}&pay=19.8`)
+    const asks = walletAsks(s)
     await row(s, '支付宝支付').tap()
     await cashier(s).waitFor()
     await cashier(s).getByRole('button', { name: '取消' }).tap()
@@ -234,11 +280,13 @@ describe('pay page', () => {
     expect(await topRoute(s)).toBe(PAY)
     await dialog(s).getByRole('button', { name: '确定' }).tap()
 
-    // A trip that has taken place stays served and unpaid when its pay page is left.
+    // A trip that has taken place stays served and unpaid when its pay page is left; a cancelled sheet asked
+    // the wallet nothing.
     await s.clearRequests()
     await s.page.goBack()
     await waitForTop(s, HOME)
     expect(await s.apiCalls('/admin/order/update')).toEqual([])
+    expect(asks).toEqual([])
     expect(await order(s, token, ride)).toMatchObject({ status: 90, payStatus: 1 })
 
     // Another user's order is no order to pay.
@@ -279,7 +327,7 @@ describe('pay page', () => {
 })
 
 describe('recharge', () => {
-  it('recharges 300: the pay page shows it, and the paid recharge raises the balance by 300 once', async () => {
+  it('recharges 300: the pay page shows it, and the wallet\'s notice raises the balance by 300 once', async () => {
     const s = await openApp()
     await homeReady(s)
     const token = await signIntoApp(s, PHONE)
@@ -296,16 +344,26 @@ describe('recharge', () => {
     expect(await pay(s).locator('.pay__money').textContent()).toBe('300')
     await settledShot(s, 'pay-recharge')
 
+    // Cancelled first: nothing is credited.
+    const marked = await failPaidMarking(s)
+    await row(s, '支付宝支付').tap()
+    await cashier(s).waitFor()
+    await cashier(s).getByRole('button', { name: '取消' }).tap()
+    await dialog(s).getByRole('button', { name: '确定' }).tap()
+    expect(await balance()).toBe(before)
+
     await row(s, '支付宝支付').tap()
     await cashier(s).waitFor()
     expect(await cashier(s).locator('.rt-cashier__amount').textContent()).toBe('￥300.00')
     await cashier(s).getByRole('button', { name: '确认支付' }).tap()
     await toastWith(s, '支付成功 请至个人中心查看【我的订单】').waitFor()
     await expect.poll(() => stackRoutes(s)).toEqual([HOME])
-    expect((await s.apiCalls('/pay/getAlipay'))[0].body).toEqual({ orderId: null, payType: 'recharge', amount: '300' })
-    expect(await s.apiCalls('/admin/order/update')).toEqual([])
-    // Nothing waits for the recharge's update: it may reach the server after the home page is back.
-    await expect.poll(async () => (await s.apiCalls('/pay/recharge/update')).length).toBe(1)
+    expect((await s.apiCalls('/pay/getAlipay')).map((r) => r.body)).toEqual([
+      { orderId: null, payType: 'recharge', amount: '300' },
+      { orderId: null, payType: 'recharge', amount: '300' },
+    ])
+    expect((await s.apiCalls('/pay/notify')).map((r) => r.body)).toEqual([expect.objectContaining({ fee: 30000 })])
+    expect(marked).toEqual([])
     expect(await balance()).toBe(before + 300)
     await finish(s)
   })

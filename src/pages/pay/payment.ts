@@ -1,5 +1,5 @@
 // What the pay page makes of the platform's providers and of the server's payment parameters.
-import { isOrderId, isRecord, type OrderId } from '@/util/order'
+import { isRecord, type OrderId } from '@/util/order'
 
 /**
  * What the pay page is opened with. `money` opens it for a rental's earnest, whose order is cancelled when
@@ -58,8 +58,3 @@ export function alipayOrderInfo(params: unknown): string | null {
   return typeof payPath === 'string' && payPath !== '' ? payPath : null
 }
 
-/** The recharge that the parameters were prepared for, or null. */
-export function rechargeIdOf(params: unknown): OrderId | null {
-  const id = isRecord(params) ? params.rechargeId : undefined
-  return isOrderId(id) ? id : null
-}
