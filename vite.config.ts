@@ -15,7 +15,14 @@ function originOf(address: string | undefined): string | null {
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
   const hosts = (...keys: string[]) =>
     [...new Set(keys.map((k) => originOf(env[k])).filter((o): o is string => o !== null))].join(' ')
-  const connect = hosts('VITE_API_BASE', 'VITE_UPDATE_HOST', 'VITE_PACKAGE_HOST', 'VITE_ROUTE_SERVICE', 'VITE_PLACE_SERVICE')
+  const connect = hosts(
+    'VITE_API_BASE',
+    'VITE_UPDATE_HOST',
+    'VITE_PACKAGE_HOST',
+    'VITE_ROUTE_SERVICE',
+    'VITE_PLACE_SERVICE',
+    'VITE_WALLET_HOST',
+  )
   const img = hosts('VITE_API_BASE', 'VITE_STATIC_HOST', 'VITE_TILE_URL')
   const policy = [
     "default-src 'self'",

@@ -8,7 +8,8 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 3,
-    // One more try for a browser test that lost a race with a busy machine; a real fault fails twice.
-    retry: 1,
+    // No retry: a test that loses a race with a busy machine must show, not pass on its second try.
+    // A poll waits for a condition, never measures speed: give a slow machine time to get there.
+    expect: { poll: { timeout: 15000 } },
   },
 })

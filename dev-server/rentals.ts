@@ -51,9 +51,21 @@ function dayOfDateTime(value: unknown): string | null {
   return dateOfDayNumber(dayNumber(date)) === date ? date : null
 }
 
+/** Today's day number, by the server's clock. */
+function todayNumber(): number {
+  return dayNumber(dateTimeText(new Date()).slice(0, 10))
+}
+
+/** The last day that can be rented from `first` on: the same date a year ahead, as the app's pickers offer. */
+function latestRentalDay(first: number): number {
+  const [year, month, day] = dateOfDayNumber(first).split('-').map(Number)
+  // A 29 February a year ahead is 1 March, as the app's own date arithmetic makes it.
+  return Date.UTC(year + 1, month - 1, day) / DAY_MS
+}
+
 /** The days on which a car type is taken: its fixture days and the days of its rental orders not cancelled, in order. */
 export function busyDays(store: Store, carType: CarTypeFixture): string[] {
-  const today = dayNumber(dateTimeText(new Date()).slice(0, 10))
+  const today = todayNumber()
   const days = new Set(carType.busyDayOffsets.map((offset) => dateOfDayNumber(today + offset)))
   for (const order of store.orders.values()) {
     if (order.type !== RENTAL || order.status === CANCELLED || numberOf(order.carTypeId) !== carType.id) continue
@@ -80,6 +92,10 @@ export function rentalTerms(store: Store, record: Record<string, unknown>): Rent
   const lastDay = dayOfDateTime(record.subscribeEndTime)
   if (!lastDay) return { refusal: '请选择还车时间' }
   if (textOf(record.subscribeStartTime) > textOf(record.subscribeEndTime)) return { refusal: '用车时间不能晚于还车时间' }
+  const today = todayNumber()
+  if (dayNumber(firstDay) < today) return { refusal: '用车日期不能早于今天' }
+  const latest = latestRentalDay(today)
+  if (dayNumber(lastDay) > latest) return { refusal: `最晚只能预订到${dateOfDayNumber(latest)}` }
   const days = dayNumber(lastDay) - dayNumber(firstDay) + 1
   if (days > MAX_RENTAL_DAYS) return { refusal: `单次租期不能超过${MAX_RENTAL_DAYS}天` }
   const quote = {

@@ -20,6 +20,7 @@ import { trusteeshipRoutes } from './routes/trusteeship'
 import { uploadRoutes } from './routes/uploads'
 import { tripRoutes } from './routes/trips'
 import { userRoutes } from './routes/user'
+import { walletRoutes } from './routes/wallet'
 import { readSettings, type DevServerSettings } from './settings'
 import { createStore, type Store } from './store'
 
@@ -74,11 +75,11 @@ export async function createServer(overrides: Partial<DevServerSettings> = {}, g
   orderRoutes(app, store)
   rentalRoutes(app, store)
   userRoutes(app, store)
-  await uploadRoutes(app, store)
+  await uploadRoutes(app, store, settings)
   trusteeshipRoutes(app, store)
   packageRoutes(app, store)
   tripRoutes(app, store)
-  paymentRoutes(app, store)
+  paymentRoutes(app, store, walletRoutes(app, settings.walletSecret), settings.walletSecret)
   app.all('/api/*', async (_request, reply) => reply.code(404).send(fail(404, '接口不存在')))
   geoRoutes(app, store)
   await hostingRoutes(app, store, resolve(projectRoot, settings.distDir))

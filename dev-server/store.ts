@@ -35,12 +35,16 @@ export interface ProgressEntry {
   status: number
 }
 
-/** A balance recharge: made by a payment request, credited once when marked paid. */
-export interface Recharge {
-  id: number
+/** A payment prepared with the wallet, for an order or a balance recharge; only the wallet's notice pays it. */
+export interface Payment {
+  /** The merchant's number of the payment, as the wallet knows it. */
+  tradeNo: string
   userId: number
-  amount: number
-  payStatus: number
+  /** What the wallet is to collect, in fen. */
+  fee: number
+  /** The order it pays; null for a balance recharge. */
+  orderId: number | null
+  paid: boolean
   createTime: string
 }
 
@@ -59,10 +63,11 @@ export interface TrusteeshipOffer extends Record<string, unknown> {
   createTime: string
 }
 
-/** A stored upload: its picture type, told by its first bytes, and the bytes. */
+/** A stored upload: its picture type, told by its first bytes, the bytes, and the address the upload answered. */
 export interface StoredUpload {
   type: string
   bytes: Buffer
+  address: string
 }
 
 export interface Store {
@@ -74,13 +79,12 @@ export interface Store {
   /** Pending SMS codes by phone number. */
   smsCodes: Map<string, PendingSmsCode>
   orders: Map<number, Order>
-  /** Order ids by the user id and idempotency key of the submit that placed them. */
+  /** Ids of what a keyed submit stored: orders by the user id and idempotency key, trusteeship offers by the key. */
   submitKeys: Map<string, number>
   /** The steps of each order by its id, oldest first. */
   orderProgress: Map<number, ProgressEntry[]>
-  /** Ids of the orders whose payment parameters were handed out. */
-  paymentsPrepared: Set<number>
-  recharges: Map<number, Recharge>
+  /** Prepared payments by their trade number. */
+  payments: Map<string, Payment>
   customRequests: CustomRequest[]
   trusteeshipOffers: TrusteeshipOffer[]
   /** Uploaded pictures by their stored name. */
@@ -108,8 +112,7 @@ export function createStore(fixtures: Fixtures, update: { version: string; note:
     orders: new Map(),
     submitKeys: new Map(),
     orderProgress: new Map(),
-    paymentsPrepared: new Set(),
-    recharges: new Map(),
+    payments: new Map(),
     customRequests: [],
     trusteeshipOffers: [],
     uploads: new Map(),

@@ -19,6 +19,8 @@ export const config = {
   routeService: setting(env.VITE_ROUTE_SERVICE, '/geo'),
   /** Nominatim-compatible place service; the app asks `${placeService}/search` and `/reverse`. */
   placeService: setting(env.VITE_PLACE_SERVICE, '/geo'),
+  /** The wallet that the cashier sheet asks to pay, standing in for the wallet app; empty means this origin. */
+  walletHost: setting(env.VITE_WALLET_HOST, ''),
   /** Installed version, compared by the update check. */
   versionName: '1.0.1',
   versionCode: 101,

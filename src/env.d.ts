@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_ROUTE_SERVICE?: string
   readonly VITE_PLACE_SERVICE?: string
   readonly VITE_TRUSTEESHIP_USER_ID?: string
+  readonly VITE_WALLET_HOST?: string
 }
 
 declare module '*.vue' {

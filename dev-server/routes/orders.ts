@@ -9,11 +9,26 @@ import { CAR_ORDER, FINISHED, PLACED, RENTAL } from '../order-codes'
 import type { Order, Store } from '../store'
 
 
-/** Fields of an order that only the server sets. */
-const SERVER_FIELDS = ['id', 'userId', 'status', 'payStatus', 'orderTime', 'createTime', 'updateTime'] as const
+/** Fields of an order that only the server sets: its state, and the driver and merchant that the app calls. */
+const SERVER_FIELDS = [
+  'id',
+  'userId',
+  'status',
+  'payStatus',
+  'orderTime',
+  'createTime',
+  'updateTime',
+  'driverId',
+  'driverName',
+  'driverPhone',
+  'brandName',
+  'businessName',
+  'businessPhone',
+  'businessAddress',
+] as const
 
 /** The idempotency key of a submit: a short text, else none. */
-function submitKeyOf(header: unknown): string | null {
+export function submitKeyOf(header: unknown): string | null {
   return typeof header === 'string' && header !== '' && header.length <= 128 ? header : null
 }
 

@@ -4,19 +4,22 @@ import { forUser } from '../auth'
 import { dateTimeText } from '../date-time'
 import { fail, ok } from '../envelope'
 import { numberOf, recordOf, textOf } from '../input'
-import type { Recharge, Store, User } from '../store'
-import { CANCELLED, RENTAL } from '../order-codes'
-import { NO_SUCH_ORDER, ownOrder, PAID } from './trips'
+import { verifiedNotice } from '../payment-notice'
+import { userById, type Payment, type Store, type User } from '../store'
+import { CANCELLED, COMPLETED, RENTAL, SERVED } from '../order-codes'
+import { moveTo, NO_SUCH_ORDER, ownOrder, PAID } from './trips'
+import type { Wallet } from './wallet'
 
-const UNPAID = 1
 const MAX_RECHARGE = 50000
+/** Where the wallet sends its payment notices. */
+const NOTIFY_PATH = '/api/pay/notify'
 
 /** What one payment is for: the amount to collect and the line the cashier shows. */
 interface Charge {
   amount: number
   subject: string
-  /** Set for a balance recharge: the record the paid-marking names. */
-  rechargeId?: number
+  /** The order it pays; null for a balance recharge. */
+  orderId: number | null
 }
 
 const hex = (bytes: number) => randomBytes(bytes).toString('hex')
@@ -29,87 +32,115 @@ function rechargeAmount(value: unknown): number | null {
   return /^\s*\d+(\.\d{1,2})?\s*$/.test(String(value)) ? amount : null
 }
 
+/** Why an order cannot take a payment now, or null when it can. */
+function orderRefusal(order: Record<string, unknown>): string | null {
+  if (order.status === CANCELLED) return '订单已取消，无法支付'
+  if (order.payStatus === PAID) return '订单已支付'
+  return null
+}
+
 /** The charge a payment request asks for, or why none can be made. */
 function chargeOf(store: Store, user: User, body: Record<string, unknown>): Charge | { refusal: string } {
   const payType = textOf(body.payType)
   if (payType === 'recharge') {
     const amount = rechargeAmount(body.amount)
-    if (amount === null) return { refusal: '充值金额不正确' }
-    const recharge: Recharge = { id: store.nextId(), userId: user.id, amount, payStatus: UNPAID, createTime: dateTimeText(new Date()) }
-    store.recharges.set(recharge.id, recharge)
-    return { amount, subject: '余额充值', rechargeId: recharge.id }
+    return amount === null ? { refusal: '充值金额不正确' } : { amount, subject: '余额充值', orderId: null }
   }
   if (payType !== 'order') return { refusal: '支付类型不正确' }
   const order = ownOrder(store, user, body.orderId)
   if (!order) return { refusal: NO_SUCH_ORDER }
-  if (order.status === CANCELLED) return { refusal: '订单已取消，无法支付' }
-  if (order.payStatus === PAID) return { refusal: '订单已支付' }
+  const refusal = orderRefusal(order)
+  if (refusal) return { refusal }
   // A rental collects its earnest here; every other order its fare.
   const amount = numberOf(order.type === RENTAL ? order.earnestAmount : order.amount) ?? 0
   if (amount <= 0) return { refusal: '订单金额不正确' }
-  store.paymentsPrepared.add(order.id)
-  return { amount: yuan(amount), subject: `Corvane出行订单${order.id}` }
+  return { amount: yuan(amount), subject: `Corvane出行订单${order.id}`, orderId: order.id }
 }
 
 /** The parameters the WeChat Pay call of the phone takes, with the amount in fen. */
-function wxPayParams(charge: Charge) {
+function wxPayParams(payment: Payment, prepayId: string) {
   return {
     success: true,
     appid: 'wxc0rvane00000001',
     partnerid: '1900000109',
-    prepayid: `wx${hex(14)}`,
+    prepayid: prepayId,
     package: 'Sign=WXPay',
     noncestr: hex(16),
     // As the payment gateway gives it: seconds, as text.
     timestamp: String(Math.floor(Date.now() / 1000)),
-    totalFee: Math.round(charge.amount * 100),
+    totalFee: payment.fee,
     sign: hex(16).toUpperCase(),
-    ...(charge.rechargeId === undefined ? {} : { rechargeId: charge.rechargeId }),
   }
 }
 
-/** Alipay's order string: URL-encoded parameters whose `biz_content` names the amount. */
-function alipayOrderInfo(charge: Charge) {
+/** Alipay's order string: URL-encoded parameters whose `biz_content` names the payment and its amount. */
+function alipayOrderInfo(payment: Payment, subject: string) {
   const params = new URLSearchParams({
     app_id: '2021000000000001',
     method: 'alipay.trade.app.pay',
     charset: 'utf-8',
     timestamp: dateTimeText(new Date()),
-    biz_content: JSON.stringify({ out_trade_no: hex(8), total_amount: charge.amount.toFixed(2), subject: charge.subject }),
+    biz_content: JSON.stringify({ out_trade_no: payment.tradeNo, total_amount: (payment.fee / 100).toFixed(2), subject }),
     sign: hex(32),
   })
-  return {
-    data: { payPath: params.toString() },
-    ...(charge.rechargeId === undefined ? {} : { rechargeId: charge.rechargeId }),
-  }
+  return { data: { payPath: params.toString() } }
 }
 
-export function paymentRoutes(app: FastifyInstance, store: Store): void {
-  const payRoute = (path: string, params: (charge: Charge) => object) =>
+/** Pays what a payment is for, or gives why it cannot be paid. */
+function settle(store: Store, payment: Payment): string | null {
+  if (payment.orderId === null) {
+    const user = userById(store, payment.userId)
+    if (!user) return '用户不存在'
+    payment.paid = true
+    user.accountAmount = yuan(user.accountAmount + payment.fee / 100)
+    return null
+  }
+  const order = store.orders.get(payment.orderId)
+  if (!order) return NO_SUCH_ORDER
+  const refusal = orderRefusal(order)
+  if (refusal) return refusal
+  payment.paid = true
+  order.payStatus = PAID
+  order.updateTime = dateTimeText(new Date())
+  // Paying a served trip completes the order.
+  if (order.status === SERVED) moveTo(store, order, COMPLETED)
+  return null
+}
+
+/** The payment requests of the app, and the wallet's notice, which alone pays an order or credits a recharge. */
+export function paymentRoutes(app: FastifyInstance, store: Store, wallet: Wallet, walletSecret: string): void {
+  const payRoute = (path: string, params: (payment: Payment, prepayId: string, subject: string) => object) =>
     app.post(
       path,
       forUser(store, (user, request) => {
         const charge = chargeOf(store, user, recordOf(request.body))
-        return 'refusal' in charge ? fail(400, charge.refusal) : ok(params(charge))
+        if ('refusal' in charge) return fail(400, charge.refusal)
+        const payment: Payment = {
+          tradeNo: hex(16),
+          userId: user.id,
+          fee: Math.round(charge.amount * 100),
+          orderId: charge.orderId,
+          paid: false,
+          createTime: dateTimeText(new Date()),
+        }
+        store.payments.set(payment.tradeNo, payment)
+        const prepayId = wallet.prepare({ tradeNo: payment.tradeNo, fee: payment.fee, notifyUrl: NOTIFY_PATH })
+        return ok(params(payment, prepayId, charge.subject))
       }),
     )
   payRoute('/api/pay/getWxpay', wxPayParams)
-  payRoute('/api/pay/getAlipay', alipayOrderInfo)
+  payRoute('/api/pay/getAlipay', (payment, _prepayId, subject) => alipayOrderInfo(payment, subject))
 
-  // A paid recharge raises the balance, once.
-  app.post(
-    '/api/pay/recharge/update',
-    forUser(store, (user, request) => {
-      const body = recordOf(request.body)
-      const id = numberOf(body.id)
-      const recharge = id === null ? undefined : store.recharges.get(id)
-      if (!recharge || recharge.userId !== user.id) return fail(400, '充值记录不存在')
-      if (numberOf(body.payStatus) !== PAID) return fail(400, '不支持的充值修改')
-      if (recharge.payStatus !== PAID) {
-        recharge.payStatus = PAID
-        user.accountAmount = yuan(user.accountAmount + recharge.amount)
-      }
-      return ok({ id: recharge.id, payStatus: recharge.payStatus, accountAmount: user.accountAmount })
-    }),
-  )
+  // Server to server: only a notice signed with the wallet's secret, for a prepared and unpaid payment of its
+  // amount, pays; a repeated one changes nothing.
+  app.post(NOTIFY_PATH, async (request) => {
+    const notice = verifiedNotice(request.body, walletSecret)
+    if (!notice) return fail(400, '签名错误')
+    const payment = store.payments.get(notice.tradeNo)
+    if (!payment) return fail(400, '支付不存在')
+    if (payment.paid) return fail(400, '支付已处理')
+    if (notice.fee !== payment.fee) return fail(400, '支付金额不符')
+    const refusal = settle(store, payment)
+    return refusal ? fail(400, refusal) : ok({ tradeNo: payment.tradeNo })
+  })
 }

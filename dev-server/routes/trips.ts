@@ -4,7 +4,7 @@ import { dateTimeText } from '../date-time'
 import { fail, ok, pageOf } from '../envelope'
 import { numberOf, recordOf } from '../input'
 import type { Order, ProgressEntry, Store, User } from '../store'
-import { CANCELLED, COMPLETED, FINISHED, PLACED, RENTAL, SERVED } from '../order-codes'
+import { CANCELLED, FINISHED, PLACED, RENTAL } from '../order-codes'
 
 export const PAID = 2
 
@@ -70,13 +70,6 @@ function cancelRefusal(order: Order): string | null {
   return null
 }
 
-/** Why an order may not be marked paid, or null when it may. */
-function payRefusal(store: Store, order: Order): string | null {
-  if (order.status === CANCELLED) return '订单已取消，无法支付'
-  if (!store.paymentsPrepared.has(order.id)) return '订单尚未发起支付'
-  return null
-}
-
 export function tripRoutes(app: FastifyInstance, store: Store): void {
   app.post(
     '/api/order/list',
@@ -107,7 +100,8 @@ export function tripRoutes(app: FastifyInstance, store: Store): void {
     }),
   )
 
-  // The passenger's own changes to an order: paid after a payment, or cancelled.
+  // The passenger's own changes to an order: cancelled, or told paid after a payment. Only the wallet's
+  // notice pays an order, so "paid" is taken only for an order the notice has paid already.
   app.post(
     '/api/admin/order/update',
     forUser(store, (user, request) => {
@@ -115,15 +109,7 @@ export function tripRoutes(app: FastifyInstance, store: Store): void {
       const order = ownOrder(store, user, body.id)
       if (!order) return fail(400, NO_SUCH_ORDER)
       if (numberOf(body.payStatus) === PAID) {
-        // Marking twice is answered like once.
-        if (order.payStatus === PAID) return ok(structuredClone(order))
-        const refusal = payRefusal(store, order)
-        if (refusal) return fail(400, refusal)
-        order.payStatus = PAID
-        order.updateTime = dateTimeText(new Date())
-        // Paying a served trip completes the order.
-        if (order.status === SERVED) moveTo(store, order, COMPLETED)
-        return ok(structuredClone(order))
+        return order.payStatus === PAID ? ok(structuredClone(order)) : fail(400, '订单尚未支付')
       }
       if (numberOf(body.status) === CANCELLED) {
         const refusal = cancelRefusal(order)

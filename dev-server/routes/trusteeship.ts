@@ -3,6 +3,7 @@ import { dateTimeText } from '../date-time'
 import { fail, ok } from '../envelope'
 import { isBlank, numberOf, recordOf } from '../input'
 import type { Store } from '../store'
+import { submitKeyOf } from './orders'
 import { storedUploadOf } from './uploads'
 
 /** Why an offer cannot be taken, in the order the form asks; null when it can. */
@@ -24,11 +25,18 @@ function refusalOf(store: Store, offer: Record<string, unknown>): string | null 
 /** A car owner's trusteeship offer; public, as the form works signed out. */
 export function trusteeshipRoutes(app: FastifyInstance, store: Store): void {
   app.post('/api/car/trusteeship', async (request) => {
+    // A retry of an offer whose answer was lost gets the offer it stored, not a second one.
+    const key = submitKeyOf(request.headers['idempotency-key'])
+    const storedKey = key === null ? null : `trusteeship:${key}`
+    const storedId = storedKey === null ? undefined : store.submitKeys.get(storedKey)
+    const earlier = store.trusteeshipOffers.find((offer) => offer.id === storedId)
+    if (earlier) return ok({ id: earlier.id })
     const offer = recordOf(request.body)
     const refusal = refusalOf(store, offer)
     if (refusal) return fail(400, refusal)
     const stored = { ...structuredClone(offer), id: store.nextId(), createTime: dateTimeText(new Date()) }
     store.trusteeshipOffers.push(stored)
+    if (storedKey !== null) store.submitKeys.set(storedKey, stored.id)
     return ok({ id: stored.id })
   })
 }

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok, type Envelope } from '../envelope'
-import type { Store } from '../store'
+import type { DevServerSettings } from '../settings'
+import type { Store, StoredUpload } from '../store'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const FILE_FIELD = 'uploadFile'
@@ -12,6 +13,7 @@ export const UPLOADS_PATH = '/uploads/'
 export const NOT_A_PICTURE = '只能上传 PNG、JPEG、WebP 或 GIF 图片'
 export const TOO_LARGE = '图片不能超过 10MB'
 export const ONE_FILE_ONLY = '请以 uploadFile 上传一张图片'
+export const UPLOADS_FULL = '图片存储空间已满，请稍后再试'
 
 interface PictureKind {
   type: string
@@ -32,18 +34,34 @@ export function pictureKindOf(bytes: Buffer): PictureKind | null {
 
 const STORED_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/
 
-/** The stored picture that an address handed out by the upload names, or undefined. */
+/** The stored picture of an address, when the upload handed out that very address (host and all), else undefined. */
 export function storedUploadOf(store: Store, address: unknown): string | undefined {
-  if (typeof address !== 'string') return undefined
-  let path: string
-  try {
-    path = new URL(address, 'http://stand-in').pathname
-  } catch {
-    return undefined
+  if (typeof address !== 'string' || !address.includes(UPLOADS_PATH)) return undefined
+  const name = address.slice(address.lastIndexOf(UPLOADS_PATH) + UPLOADS_PATH.length)
+  return STORED_NAME.test(name) && store.uploads.get(name)?.address === address ? name : undefined
+}
+
+/** An upload that some trusteeship offer names; it stays as long as the offer does. */
+function usedByAnOffer(store: Store, address: string): boolean {
+  return store.trusteeshipOffers.some((offer) => Object.values(offer).includes(address))
+}
+
+/**
+ * Makes room for `size` more bytes within `maxBytes`, dropping the oldest uploads that no offer names;
+ * false when even that leaves too little room.
+ */
+function makeRoom(store: Store, size: number, maxBytes: number): boolean {
+  const sizeOf = (uploads: StoredUpload[]) => uploads.reduce((sum, upload) => sum + upload.bytes.length, 0)
+  let held = sizeOf([...store.uploads.values()])
+  const droppable = [...store.uploads].filter(([, upload]) => !usedByAnOffer(store, upload.address))
+  if (held - sizeOf(droppable.map(([, upload]) => upload)) + size > maxBytes) return false
+  // Oldest first: the map keeps the order the uploads came in.
+  for (const [name, upload] of droppable) {
+    if (held + size <= maxBytes) break
+    store.uploads.delete(name)
+    held -= upload.bytes.length
   }
-  if (!path.startsWith(UPLOADS_PATH)) return undefined
-  const name = path.slice(UPLOADS_PATH.length)
-  return STORED_NAME.test(name) && store.uploads.has(name) ? name : undefined
+  return true
 }
 
 /** The one picture of the request, or the refusal; a second part of any kind is refused. */
@@ -68,8 +86,13 @@ async function readPicture(request: FastifyRequest): Promise<{ bytes: Buffer; ki
 /**
  * "/fileupload/normal": one picture under "uploadFile", no token needed (the trusteeship form works signed
  * out). Stored under a fresh random name and served back with its own type; anything else stores nothing.
+ * The address begins with the server's own public origin, never with what the request says its host is.
  */
-export async function uploadRoutes(app: FastifyInstance, store: Store): Promise<void> {
+export async function uploadRoutes(
+  app: FastifyInstance,
+  store: Store,
+  settings: Pick<DevServerSettings, 'publicUrl' | 'uploadsMaxBytes'>,
+): Promise<void> {
   await app.register(multipart, {
     // One part in all; the reader refuses anything past it.
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 0, parts: 1 },
@@ -78,9 +101,11 @@ export async function uploadRoutes(app: FastifyInstance, store: Store): Promise<
   app.post('/api/fileupload/normal', async (request): Promise<Envelope<string | null>> => {
     const read = await readPicture(request)
     if ('refusal' in read) return fail(400, read.refusal)
+    if (!makeRoom(store, read.bytes.length, settings.uploadsMaxBytes)) return fail(400, UPLOADS_FULL)
     const name = `${randomBytes(16).toString('hex')}.${read.kind.extension}`
-    store.uploads.set(name, { type: read.kind.type, bytes: read.bytes })
-    return ok(`${request.protocol}://${request.host}${UPLOADS_PATH}${name}`)
+    const address = `${settings.publicUrl ?? ''}${UPLOADS_PATH}${name}`
+    store.uploads.set(name, { type: read.kind.type, bytes: read.bytes, address })
+    return ok(address)
   })
 
   app.get<{ Params: { name: string } }>(`${UPLOADS_PATH}:name`, async (request, reply) => {

@@ -18,6 +18,7 @@ export interface ApiRequest {
   /** The path, beginning with "/", with its query string where the endpoint takes one. */
   url: string
   method: 'post' | 'get'
+  /** The JSON body of a post; a post without one sends no body. */
   data?: object
   /**
    * Names one attempt of a call that must not take effect twice (an order
@@ -64,7 +65,7 @@ function toEnvelope(body: unknown): ResponseEnvelope | null {
 export async function http<T = any>(req: ApiRequest): Promise<ResponseEnvelope<T>> {
   const header = headerFor(req.url)
   if (req.idempotencyKey) header['idempotency-key'] = req.idempotencyKey
-  const response = await request({ url: api + req.url, method: req.method, data: req.data ?? {}, header })
+  const response = await request({ url: api + req.url, method: req.method, data: req.data, header })
   if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode}`)
   const envelope = toEnvelope(response.data)
   if (!envelope) throw new Error('not an answer envelope')

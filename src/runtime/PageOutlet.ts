@@ -26,9 +26,11 @@ const PageLayerView = defineComponent({
     watchEffect(() => {
       if (props.active && !starting.value) made.value = true
     })
+    const scrollTop = ref(0)
     const onScroll = (event: Event) => {
+      scrollTop.value = (event.target as HTMLElement).scrollTop
       if (!props.active) return
-      callHook(topInstance(), 'onPageScroll', { scrollTop: (event.target as HTMLElement).scrollTop })
+      callHook(topInstance(), 'onPageScroll', { scrollTop: scrollTop.value })
     }
     return () => {
       const { config, component } = props.entry.payload
@@ -59,7 +61,7 @@ const PageLayerView = defineComponent({
         },
         [
           titleBar
-            ? h(TitleBar, { title: config.title ?? '', transparent, canGoBack: props.depth > 0 })
+            ? h(TitleBar, { title: config.title ?? '', transparent, canGoBack: props.depth > 0, scrollTop: transparent ? scrollTop.value : 0 })
             : null,
           page,
         ],

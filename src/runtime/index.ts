@@ -24,4 +24,5 @@ export { chooseLocation, LocationChooserError, type ChosenLocation, type ChooseL
 export { chooseImage, releaseImages, ImagePickerError, type ChooseImageOptions, type ChosenImages } from './imagePicker'
 export { registerOverlay } from './overlays'
 export { PAGE_ID } from './pageContext'
+export { pageRuntime, type PageRuntime } from './pageRuntime'
 export { getPaymentProviders, requestPayment, PAYMENT_CANCELLED, type PaymentOptions, type PaymentResult } from './payment'

@@ -1,5 +1,6 @@
 import { shallowRef, type Component, type ComponentPublicInstance } from 'vue'
 import { PageStack, type PageEntry, type StackChange } from './pageStack'
+import { pageClosed } from './pageContext'
 import { formatAddress, resolveAddress } from './url'
 import { callHook } from './hooks'
 import { closeTopOverlay, overlayCount, watchOverlays } from './overlays'
@@ -89,6 +90,7 @@ function apply(change: StackChange<PageLayer>, closeAnimation?: { type: CloseAni
   for (const entry of change.closed) {
     callHook(instances.get(entry.id), 'onUnload')
     instances.delete(entry.id)
+    pageClosed(entry.id)
     if (closeAnimation) leaving.set(entry.id, closeAnimation)
   }
   layers.value = stack.entries
@@ -201,6 +203,11 @@ export function currentRoute(): string | undefined {
 
 export function topPageId(): number | undefined {
   return stack.top?.id
+}
+
+/** The page entry is still on the stack, shown or covered. */
+export function isOnStack(pageId: number): boolean {
+  return stack.entries.some((entry) => entry.id === pageId)
 }
 
 /** Called by the outlet once a page instance exists, before its first render. */

@@ -13,7 +13,12 @@ export interface ToastOptions {
   mask?: boolean
 }
 
-export function showToast(options: ToastOptions): void {
+/** The page whose toast or loading indicator the display shows (null: no page's), and whether it is loading. */
+let shown: { by: number | null; loading: boolean } = { by: null, loading: false }
+
+/** `by`: the page that asks for it, if any. */
+export function showToast(options: ToastOptions, by: number | null = null): void {
+  shown = { by, loading: false }
   const type = options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : 'text'
   vantToast({
     type,
@@ -24,12 +29,21 @@ export function showToast(options: ToastOptions): void {
   })
 }
 
-export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
+export function showLoading(options: { title?: string; mask?: boolean } = {}, by: number | null = null): void {
+  shown = { by, loading: true }
   showLoadingToast({ message: options.title ?? '', duration: 0, forbidClick: options.mask ?? false })
 }
 
-export function hideLoading(): void {
+/** Given a page, closes the display only while it shows that page's toast or indicator. */
+export function hideLoading(by?: number): void {
+  if (by !== undefined && shown.by !== by) return
+  shown = { by: null, loading: false }
   closeToast()
+}
+
+/** A page that leaves takes its loading indicator with it; a toast it showed runs its time. */
+export function endLoadingOf(pageId: number): void {
+  if (shown.loading && shown.by === pageId) hideLoading(pageId)
 }
 
 export interface ModalOptions {

@@ -1,12 +1,17 @@
-import { navigateBack, reLaunch, type BackOptions } from '@/runtime'
+import { navigateBack, reLaunch, type BackOptions, type PageRuntime } from '@/runtime'
 import type { OrderId } from '@/util/order'
 
 export const HOME_PAGE = '/pages/index/index'
 export const SIGN_IN_PAGE = '/pages/sendcode/sendcode'
 
-/** Goes back; a page opened at its own address has nothing below, so it goes home instead. */
-export async function backOrHome(options?: BackOptions): Promise<void> {
-  if (!(await navigateBack(options))) await reLaunch(HOME_PAGE)
+type Navigation = Pick<PageRuntime, 'navigateBack' | 'reLaunch'>
+
+/**
+ * Goes back; a page opened at its own address has nothing below, so it goes home instead. Given a page's
+ * runtime, it does so only as that page may.
+ */
+export async function backOrHome(options?: BackOptions, from: Navigation = { navigateBack, reLaunch }): Promise<void> {
+  if (!(await from.navigateBack(options))) await from.reLaunch(HOME_PAGE)
 }
 
 /** The route of an order's trip detail. */

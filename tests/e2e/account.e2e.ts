@@ -7,6 +7,7 @@ import {
   hash,
   HOME,
   homeReady,
+  keepDialInPage,
   layer,
   openApp,
   openFresh,
@@ -66,18 +67,6 @@ async function systemBack(s: AppSession, to: string): Promise<void> {
   await waitForTop(s, to)
   await settled(s)
 }
-
-/**
- * The dialler records the number, then hands the tel: address to the browser; the test browser
- * has no dialler, and its pending tel: navigation would swallow later taps, so it is dropped.
- */
-const keepDialInPage = (s: AppSession) =>
-  s.page.evaluate(() => {
-    const click = HTMLAnchorElement.prototype.click
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (!this.href.startsWith('tel:')) click.call(this)
-    }
-  })
 
 const lines = (s: AppSession, route: string, selector: string) =>
   layer(s, route).locator(selector).evaluateAll((nodes) => nodes.map((node) => node.textContent))

@@ -2,6 +2,7 @@
 // detail; the draft kept across the sign-in; the rows of unfinished orders and the header hiding over them.
 import { afterAll, describe, expect, it } from 'vitest'
 import {
+  apiPath,
   choosePlace,
   closeBrowser,
   finish,
@@ -49,8 +50,8 @@ describe('car booking', () => {
 
     await choosePlace(s, endRow(s), '春熙', '春熙路')
     expect((await fields(s)).map((t) => t.trim())[1]).toBe('春熙路')
-    await expect.poll(() => home(s).locator('.leaflet-overlay-pane path').count(), { timeout: 10000 }).toBeGreaterThan(0)
-    await expect.poll(async () => (await fareLine(s).textContent())?.trim() ?? '', { timeout: 10000 }).toMatch(FARE_LINE)
+    await expect.poll(() => home(s).locator('.leaflet-overlay-pane path').count()).toBeGreaterThan(0)
+    await expect.poll(async () => (await fareLine(s).textContent())?.trim() ?? '').toMatch(FARE_LINE)
     const [, shownKm] = FARE_LINE.exec((await fareLine(s).textContent())!.trim())!
     const [firstFare] = await fareCalls(s)
     expect(firstFare.body).toMatchObject({ end: '春熙路', carLevelId: 1, orderExServices: null, distance: Number(shownKm) })
@@ -80,7 +81,7 @@ describe('car booking', () => {
         button.click()
       })
     await toastWith(s, '提交成功').waitFor()
-    await waitForTop(s, 'pages/orderdetail/orderdetail', { timeout: 5000 })
+    await waitForTop(s, 'pages/orderdetail/orderdetail')
     const orders = await s.apiCalls('/order/submit')
     expect(orders).toHaveLength(1)
     const sent = orders[0].body as Record<string, unknown>
@@ -95,8 +96,8 @@ describe('car booking', () => {
     // Back on the home page: step 0 with empty places.
     await s.page.goBack()
     await waitForTop(s, HOME)
-    expect((await fields(s)).map((t) => t.trim())).toEqual(['选择出发位置', '您要去哪儿'])
-    expect(await home(s).locator('.leaflet-overlay-pane path').count()).toBe(0)
+    await expect.poll(async () => (await fields(s)).map((t) => t.trim())).toEqual(['选择出发位置', '您要去哪儿'])
+    await expect.poll(() => home(s).locator('.leaflet-overlay-pane path').count()).toBe(0)
     await finish(s)
   })
 
@@ -105,7 +106,7 @@ describe('car booking', () => {
     await homeReady(s)
     await choosePlace(s, startRow(s), '太古里', '成都远洋太古里')
     await choosePlace(s, endRow(s), '武侯祠', '武侯祠')
-    await expect.poll(async () => (await fareLine(s).textContent())?.trim() ?? '', { timeout: 10000 }).toMatch(FARE_LINE)
+    await expect.poll(async () => (await fareLine(s).textContent())?.trim() ?? '').toMatch(FARE_LINE)
     const fare = (await fareLine(s).textContent())!.trim()
 
     await home(s).locator('.booking__submit').tap()
@@ -119,7 +120,7 @@ describe('car booking', () => {
     const phone = topLayer(s).getByPlaceholder('输入你的手机号')
     await phone.fill(PHONE)
     await topLayer(s).getByRole('button', { name: '发送验证码' }).tap()
-    await waitForTop(s, 'pages/login/login', { timeout: 5000 })
+    await waitForTop(s, 'pages/login/login')
     await typeCode(s, SMS_CODE)
     await homeReady(s, 2)
     await waitForTop(s, HOME)
@@ -153,7 +154,9 @@ describe('car booking', () => {
     const day = picker.locator('.van-picker-column').nth(2)
     expect(await day.locator('.van-picker-column__item--selected').textContent()).toBe('31')
     await day.locator('.van-picker-column__item', { hasText: /^29$/ }).tap()
-    await page.waitForTimeout(600)
+    // The wheel rolls to the tapped day; the picker is confirmed once it stands there.
+    await expect.poll(() => day.locator('.van-picker-column__item--selected').textContent()).toBe('29')
+    await settled(s)
     await s.shot('booking-date-picker')
     await picker.locator('.van-picker__confirm').tap()
     await expect.poll(async () => (await pickers.first().textContent())?.trim()).toBe('2024-12-29 周日')
@@ -192,10 +195,11 @@ describe('car booking', () => {
         el.scrollTop = value
       }, offset)
     await scrollTo(260)
-    await expect.poll(() => header.evaluate((el) => getComputedStyle(el).marginTop), { timeout: 3000 }).toBe('-200px')
-    expect(await header.evaluate((el) => getComputedStyle(el).opacity)).toBe('0')
+    await expect.poll(() => header.evaluate((el) => getComputedStyle(el).marginTop)).toBe('-200px')
+    // The header moves away on a timer of the fade's length: the fade may still be ending then.
+    await expect.poll(() => header.evaluate((el) => getComputedStyle(el).opacity)).toBe('0')
     await scrollTo(0)
-    await expect.poll(() => header.evaluate((el) => getComputedStyle(el).opacity), { timeout: 3000 }).toBe('1')
+    await expect.poll(() => header.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
     expect((await header.boundingBox())!.y).toBe(0)
 
     await rows.nth(1).tap()
@@ -208,8 +212,7 @@ describe('car booking', () => {
 
 describe('car booking when answers go wrong', () => {
   const fareShown = (s: AppSession) =>
-    expect.poll(async () => (await fareLine(s).textContent())?.trim() ?? '', { timeout: 10000 }).toMatch(FARE_LINE)
-  const apiPath = (path: string) => (url: URL) => url.pathname.replace(/^\/api\/+/, '/') === path
+    expect.poll(async () => (await fareLine(s).textContent())?.trim() ?? '').toMatch(FARE_LINE)
   const ordersOnServer = async (s: AppSession, token: string) => {
     const answer = await fetch(`${s.baseUrl}/api/order/ongoing?pageNum=1&pageSize=1000`, { headers: { authorization: token } })
     return ((await answer.json()) as { data: { id: number }[] }).data
@@ -239,7 +242,7 @@ describe('car booking when answers go wrong', () => {
     await toastWith(s, '网络异常').waitFor({ state: 'hidden' })
     await home(s).locator('.booking__submit').tap()
     await toastWith(s, '提交成功').waitFor()
-    await waitForTop(s, 'pages/orderdetail/orderdetail', { timeout: 5000 })
+    await waitForTop(s, 'pages/orderdetail/orderdetail')
     expect(await s.apiCalls('/order/submit')).toHaveLength(2)
     const placed = await ordersOnServer(s, token)
     expect(placed).toHaveLength(1)

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, hash, HOME, layer, loadAt, openApp, shownLayer, signIntoApp, type AppSession } from './harness'
+import { closeBrowser, hash, HOME, layer, loadAt, openApp, shownLayer, signIntoApp, twoFrames, type AppSession } from './harness'
 
 const PHONE = '13800138000'
 /** Pictures that failed in any session of this file. */
@@ -24,7 +24,7 @@ async function finish(session: AppSession): Promise<void> {
 const shows = (s: AppSession, route: string) => shownLayer(s, route).waitFor()
 
 async function waitForLine(session: AppSession, line: string): Promise<void> {
-  await expect.poll(() => session.consoleLines.includes(line), { timeout: 10000 }).toBe(true)
+  await expect.poll(() => session.consoleLines.includes(line)).toBe(true)
 }
 
 /** Waits until transitions (dialog fade-in, page slide) have finished. */
@@ -32,10 +32,6 @@ const stillPicture = (page: Page) =>
   page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   )
-
-/** Lets Vue and the browser draw what the last answer changed. */
-const twoFrames = (page: Page) =>
-  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
 
 afterAll(closeBrowser)
 
@@ -164,7 +160,7 @@ describe('page addresses and the back button', () => {
     await s.clearRequests()
     await loadAt(s, HOME)
     await shows(s, HOME)
-    await expect.poll(() => s.apiCalls('/master/carlevel/list').then((calls) => calls.length), { timeout: 5000 }).toBe(1)
+    await expect.poll(() => s.apiCalls('/master/carlevel/list').then((calls) => calls.length)).toBe(1)
     expect(await s.apiCalls('/master/exservice/list')).toHaveLength(1)
     await s.page.unrouteAll({ behavior: 'ignoreErrors' })
     await finish(s)
@@ -184,7 +180,8 @@ describe('page addresses and the back button', () => {
 describe('pictures', () => {
   const routes = [...readFileSync('src/pages.ts', 'utf8').matchAll(/route: '([^']+)'/g)].map((m) => m[1])
 
-  it('draws every page of the route table with its pictures', async () => {
+  // One road through all 21 pages: the time of many tests.
+  it('draws every page of the route table with its pictures', { timeout: 180000 }, async () => {
     expect(routes).toHaveLength(21)
     const s = await openApp()
     // Signed in, so that no page is covered by the sign-in page that a refused load would open.

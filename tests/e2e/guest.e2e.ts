@@ -37,6 +37,14 @@ async function choosePlace(app: AppSession, row: string, keyword: string, name: 
   await chooser.waitFor({ state: 'detached' })
 }
 
+/** This minute tomorrow, by the browser's clock, as "yyyy-MM-dd HH:mm". */
+const tomorrowNow = (app: AppSession) =>
+  app.page.evaluate(() => {
+    const d = new Date(Date.now() + 86400000)
+    const two = (n: number) => String(n).padStart(2, '0')
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+  })
+
 async function fillPassenger(app: AppSession, idcard = IDCARD): Promise<void> {
   await form(app).getByPlaceholder('航班号').fill('3U8881')
   await form(app).getByPlaceholder('乘机人').fill('王小明')
@@ -47,6 +55,8 @@ describe('guest service', () => {
   it('with car: notice, checks in rule order, places from the chooser, fare, submit and the trip detail', async () => {
     session = await openHome(true)
     const app = session
+    // The form books this time tomorrow, to the minute of its making: a minute may turn meanwhile.
+    const earliest = await tomorrowNow(app)
     await openGuestTab(app)
 
     // The first creation on this device opens the notice by itself.
@@ -57,12 +67,8 @@ describe('guest service', () => {
     await app.page.locator('.van-overlay').filter({ visible: true }).click({ position: { x: 20, y: 20 } })
     await notice.waitFor({ state: 'hidden' })
 
-    const expected = await app.page.evaluate(() => {
-      const d = new Date(Date.now() + 86400000)
-      const two = (n: number) => String(n).padStart(2, '0')
-      return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
-    })
-    expect((await form(app).locator('.guest__time').innerText()).replace(/\s+/g, ' ').trim()).toBe(expected)
+    const expected = (await form(app).locator('.guest__time').innerText()).replace(/\s+/g, ' ').trim()
+    expect([earliest, await tomorrowNow(app)]).toContain(expected)
     await expect.poll(() => form(app).locator('.guest__level-name').count()).toBe(4)
     await app.shot('guest-form')
 

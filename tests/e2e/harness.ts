@@ -1,12 +1,26 @@
 // Browser tests: the built app in chromium at phone size, against the stand-in
 // back end on a free port. Each session keeps what the browser printed, the
 // pictures that failed and what reached the server.
+//
+// How a browser test waits, so that it passes as well on a busy machine:
+// - Wait for what the user waits for: the text, the picture or the page that the answer brings
+//   (`expect.poll`, `locator.waitFor`, `waitForTop`). Never sleep (`waitForTimeout`).
+// - Make sure an earlier state cannot satisfy the wait: a placeholder picture is loaded too, the
+//   page below is shown until the new one covers it, an old answer may still be on the screen.
+//   Wait for the new thing itself (the uploaded picture by its name, the new page's route).
+// - A request reaches the server some time after the screen changes: read `apiCalls` once the
+//   screen shows its answer, or poll it.
+// - Check the end of a transition, never its middle: poll the end value, or `settled` first.
+// - A wait's timeout only lengthens it (polls default to 15 s); speed is never asserted here.
+// `E2E_CPU_SLOWDOWN=4 npx vitest run -c vitest.e2e.config.ts --maxWorkers=6` runs the tests as
+// a busy machine does: run it before landing a new browser test.
 import { existsSync, mkdirSync } from 'node:fs'
 import { expect } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { createServer, readSettings } from '../../dev-server/server'
 import type { RecordedRequest } from '../../dev-server/request-log'
+import type { Store } from '../../dev-server/store'
 import { CHENGDU, launchChromium, phoneContextOptions } from './chromium'
 
 export { CHENGDU }
@@ -23,6 +37,10 @@ export interface SessionOptions {
   address?: string
   userAgent?: string
   geolocation?: { latitude: number; longitude: number } | null
+  /** The data the stand-in back end serves, in place of fresh data from its fixtures. */
+  store?: Store
+  /** The window size in place of the phone's 375 × 667. */
+  viewport?: { width: number; height: number }
 }
 
 export interface AppSession {
@@ -43,6 +61,13 @@ export interface AppSession {
 
 let browser: Browser | null = null
 
+/** How many times slower chromium's CPU runs (DevTools' CPU throttling); 1 in ordinary runs. */
+function cpuSlowdown(): number {
+  const rate = Number(process.env.E2E_CPU_SLOWDOWN ?? '1')
+  if (!Number.isFinite(rate) || rate < 1) throw new Error(`E2E_CPU_SLOWDOWN must be a number of at least 1, not ${process.env.E2E_CPU_SLOWDOWN}`)
+  return rate
+}
+
 async function sharedBrowser(): Promise<Browser> {
   browser ??= await launchChromium()
   return browser
@@ -56,7 +81,7 @@ export async function closeBrowser(): Promise<void> {
 export async function openApp(options: SessionOptions = {}): Promise<AppSession> {
   if (!existsSync('dist/index.html')) throw new Error('Build the app first (npm run build)')
   const settings = readSettings({ ...process.env, SMS_CODE, QUIET: '1', DIST_DIR: 'dist', DEV_ENDPOINTS: '1', ...options.env })
-  const server: FastifyInstance = await createServer(settings)
+  const server: FastifyInstance = await createServer(settings, options.store)
   await server.listen({ port: 0, host: '127.0.0.1' })
   const address = server.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
@@ -64,6 +89,7 @@ export async function openApp(options: SessionOptions = {}): Promise<AppSession>
 
   const context = await (await sharedBrowser()).newContext({
     ...phoneContextOptions,
+    ...(options.viewport ? { viewport: options.viewport } : {}),
     userAgent: options.userAgent,
     geolocation: options.geolocation === null ? undefined : (options.geolocation ?? CHENGDU),
     permissions: options.geolocation === null ? [] : ['geolocation'],
@@ -79,6 +105,8 @@ export async function openApp(options: SessionOptions = {}): Promise<AppSession>
     }, Object.entries(options.storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
   }
   const page = await context.newPage()
+  const slowdown = cpuSlowdown()
+  if (slowdown > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown })
   const consoleLines: string[] = []
   const failedImages: string[] = []
   page.on('console', (msg) => consoleLines.push(msg.text()))
@@ -190,6 +218,54 @@ export async function loadAt(session: AppSession, address: string): Promise<void
   await session.page.goto(`${session.baseUrl}/#/${address}`)
 }
 
+/** Matches the address of an API path, for page.route: the app joins "/api/" and the path with two slashes. */
+export const apiPath = (path: string) => (url: URL) => url.pathname.replace(/^\/api\/+/, '/') === path
+
+/**
+ * Holds the requests to an API path in the browser until `release()`, as a slow network would: the server
+ * sees each request only then, and answers it as always.
+ */
+export async function holdRequests(session: AppSession, path: string) {
+  const held: Route[] = []
+  const matches = apiPath(path)
+  await session.page.route(matches, (route) => void held.push(route))
+  return {
+    /** Waits until a request is held. */
+    arrived: () => expect.poll(() => held.length).toBeGreaterThan(0),
+    release: async () => {
+      for (const route of held.splice(0)) await route.continue()
+      await session.page.unroute(matches)
+    },
+  }
+}
+
+/** An icon in the header of the home page the user sees. */
+export const homeHeaderIcon = (session: AppSession, name: '个人中心' | '消息'): Locator =>
+  session.page.locator(`section.rt-page[data-route="${HOME}"]:not([aria-hidden="true"])`).locator('header.home-header:not(.home-header--blank)').getByRole('button', { name })
+
+/** The passenger goes back from the page on top of the home page and opens the personal centre. */
+export async function leaveForPersonalCentre(session: AppSession): Promise<void> {
+  await session.page.goBack()
+  await homeHeaderIcon(session, '个人中心').tap()
+  await waitForTop(session, 'pages/my/my')
+}
+
+/**
+ * Taps `submit`; while its request to `path` is on its way the passenger leaves for the personal centre, then
+ * the answer comes. Waits until the page that left has let go of its toast `toast`.
+ */
+export async function answerAfterLeaving(session: AppSession, path: string, submit: Locator, toast: string): Promise<void> {
+  const request = await holdRequests(session, path)
+  await submit.click()
+  await request.arrived()
+  await leaveForPersonalCentre(session)
+  await request.release()
+  await expect.poll(() => session.consoleLines.filter((line) => line.endsWith(`page closed, toast ignored ${toast}`))).toHaveLength(1)
+}
+
+/** How many calls the app has placed. */
+export const dialCount = (session: AppSession) => session.page.evaluate(() => globalThis.__RT_DIAL_COUNT__ ?? 0)
+
 /** The layer of a page of this route, shown or below another. */
 export const layer = (session: AppSession, route: string): Locator =>
   session.page.locator(`section.rt-page[data-route="${route}"]`)
@@ -205,6 +281,18 @@ export const waitForTop = (session: AppSession, route: string, options?: { timeo
 /** Routes of the page stack, bottom first. */
 export const stackRoutes = (session: AppSession) =>
   session.page.$$eval('section.rt-page', (layers) => layers.map((l) => (l as HTMLElement).dataset.route))
+
+/**
+ * The dialler records the number, then hands the tel: address to the browser; the test browser
+ * has no dialler, and its pending tel: navigation would swallow later taps, so it is dropped.
+ */
+export const keepDialInPage = (s: AppSession) =>
+  s.page.evaluate(() => {
+    const click = HTMLAnchorElement.prototype.click
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (!this.href.startsWith('tel:')) click.call(this)
+    }
+  })
 
 export const hash = (session: AppSession) => session.page.evaluate(() => location.hash)
 
@@ -222,7 +310,7 @@ export const toastWith = (session: AppSession, text: string): Locator => session
 /** Waits until the home page has printed "home ready" `loads` times in all and is the page shown. */
 export async function homeReady(session: AppSession, loads = 1): Promise<void> {
   const lines = () => session.consoleLines.filter((line) => line === `[${HOME}] home ready`).length
-  await expect.poll(lines, { timeout: 15000 }).toBe(loads)
+  await expect.poll(lines).toBe(loads)
   await shownLayer(session, HOME).waitFor()
 }
 
@@ -234,6 +322,14 @@ export async function signedInHome(session: AppSession, phone: string): Promise<
   await homeReady(session, 2)
   return token
 }
+
+/** Waits until the picture is drawn: loaded, and with pixels. */
+export const pictureLoaded = (picture: Locator) =>
+  expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+
+/** Lets Vue and the browser draw what the last change made. */
+export const twoFrames = (page: Page) =>
+  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
 
 /** Waits until running animations (page moves, toasts, map pans) are over; endless ones such as a cursor blink go on. */
 export const settled = (session: AppSession) =>

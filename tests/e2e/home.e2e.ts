@@ -11,6 +11,7 @@ import {
   openApp,
   settled,
   settledShot,
+  twoFrames,
   waitForTop,
   type AppSession,
 } from './harness'
@@ -56,21 +57,24 @@ describe('home page', () => {
 
     const [nearby] = await s.apiCalls('/location/geo/nearby')
     expect(nearby.body).toEqual({ city: '成都', lat: CHENGDU.latitude, lng: CHENGDU.longitude })
-    await expect.poll(() => startRow(s).textContent(), { timeout: 10000 }).not.toContain('选择出发位置')
+    await expect.poll(() => startRow(s).textContent()).not.toContain('选择出发位置')
     // 天府广场 lies on 四川省成都市青羊区人民南路一段: the row shows the road alone.
     const first = (await startRow(s).textContent())!.trim()
     expect(first).toBe('人民南路一段')
     await settledShot(s, 'home-car-tab')
 
-    // Dragging the map moves the start to the address of the new centre.
+    // Dragging the map moves the start to the address of the new centre. The drag alone, towards the
+    // north-west, reaches another road; the glide after a quick drag only goes on the same way.
     const map = await home(s).locator('.home__map').boundingBox()
-    const x = map!.x + map!.width / 2
-    const y = map!.y + map!.height / 2
+    const x = map!.x + map!.width / 2 - 125
+    const y = map!.y + map!.height / 2 - 100
     await page.mouse.move(x, y)
     await page.mouse.down()
-    for (let step = 1; step <= 10; step++) await page.mouse.move(x - step * 25, y - step * 20)
+    for (let step = 1; step <= 10; step++) await page.mouse.move(x + step * 25, y + step * 20)
+    // The finger lifts once the map has followed it; the map follows on its next frame.
+    await twoFrames(page)
     await page.mouse.up()
-    await expect.poll(async () => (await startRow(s).textContent())!.trim(), { timeout: 10000 }).not.toBe(first)
+    await expect.poll(async () => (await startRow(s).textContent())!.trim()).not.toBe(first)
     await finish(s)
   })
 
@@ -90,7 +94,7 @@ describe('home page', () => {
 
   it('hides the car tab on the other tabs and shows it again as it was', async () => {
     const s = await openHome()
-    await expect.poll(() => startRow(s).textContent(), { timeout: 10000 }).not.toContain('选择出发位置')
+    await expect.poll(() => startRow(s).textContent()).not.toContain('选择出发位置')
     const start = await startRow(s).textContent()
     const markers = await home(s).locator('.runtime-map__marker').count()
     const tab = (name: string) => header(s).locator('.home-header__tab', { hasText: name })
@@ -129,7 +133,9 @@ describe('home page', () => {
     expect(await picker.locator('.van-picker-column__item--selected').textContent()).toBe('成都市')
     await s.shot('home-city-picker')
     await picker.locator('.van-picker-column__item', { hasText: '德阳市' }).tap()
-    await page.waitForTimeout(600)
+    // The wheel rolls to the tapped city; the picker is confirmed once it stands there.
+    await expect.poll(() => picker.locator('.van-picker-column__item--selected').textContent()).toBe('德阳市')
+    await settled(s)
     await picker.locator('.van-picker__confirm').tap()
     await expect.poll(() => header(s).locator('.home-header__city-name').textContent()).toBe('德阳市')
     expect(await page.evaluate(() => localStorage.getItem('CITY'))).toBe(JSON.stringify('德阳市'))

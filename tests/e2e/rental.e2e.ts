@@ -2,6 +2,7 @@
 // its carousel, busy-day calendar and server quote, the order placed after a sign-in, the floating button.
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import {
+  answerAfterLeaving,
   browserDay,
   closeBrowser,
   finish,
@@ -12,6 +13,7 @@ import {
   openApp,
   openFresh,
   postApi,
+  settled,
   settledShot,
   shownLayer,
   signedInToken,
@@ -154,7 +156,7 @@ describe('rental', () => {
     expect(await s.apiCalls('/order/submit')).toEqual([])
     await topLayer(s).getByPlaceholder('输入你的手机号').fill(PHONE)
     await topLayer(s).getByRole('button', { name: '发送验证码' }).click()
-    await waitForTop(s, 'pages/login/login', { timeout: 5000 })
+    await waitForTop(s, 'pages/login/login')
     await typeCode(s, SMS_CODE)
     await waitForTop(s, DETAIL)
     expect([await driver.inputValue(), await phone.inputValue()]).toEqual(['李四', '13912345678'])
@@ -204,7 +206,7 @@ describe('rental', () => {
     await payPage.locator('.pay__provider', { hasText: '微信支付' }).click()
     await s.page.locator('.rt-cashier').getByRole('button', { name: '确认支付' }).click()
     await toastWith(s, '支付成功 请至个人中心查看【我的订单】').waitFor()
-    await expect.poll(() => stackRoutes(s), { timeout: 5000 }).toEqual([HOME])
+    await expect.poll(() => stackRoutes(s)).toEqual([HOME])
     await toastWith(s, '支付成功 请至个人中心查看【我的订单】').waitFor({ state: 'hidden' })
     expect(await order()).toMatchObject({ status: 10, payStatus: 2 })
 
@@ -252,7 +254,7 @@ describe('rental', () => {
     await settledShot(s, 'rental-order-cancel-dialog')
     await dialog.getByRole('button', { name: '确定' }).click()
     await toastWith(s, '订单已取消').waitFor()
-    await expect.poll(() => stackRoutes(s), { timeout: 5000 }).toEqual([HOME])
+    await expect.poll(() => stackRoutes(s)).toEqual([HOME])
     expect((await s.apiCalls('/admin/order/update')).map((r) => r.body)).toEqual([
       { id: orderId, payStatus: 2 },
       { id: orderId, status: -10 },
@@ -289,6 +291,29 @@ describe('rental', () => {
     await expect.poll(() => s.page.evaluate(() => globalThis.__RT_LAST_DIAL__)).toBe('tel:028-85203003')
   })
 
+  it('a late answer to "立即支付", come after the passenger left for the personal centre, opens no pay page there; the order waits in the list', async () => {
+    session = await openFresh(`${DETAIL}?id=2`, { phone: PHONE })
+    const s = session
+    await s.context.clock.install()
+    await loadAt(s, `${DETAIL}?id=2`)
+    await expect.poll(() => detail(s).locator('.car-detail__name').innerText()).toBe('宝马 740Li')
+    await tapDay(s, await browserDay(s, 1))
+    await expect.poll(() => footerAmounts(s)).toEqual(['￥ 1180', '￥ 500'])
+
+    await answerAfterLeaving(s, '/order/submit', detail(s).getByText('立即支付'), '订单提交成功')
+    // Past the moment the pay page would have opened.
+    await s.page.clock.fastForward(1000)
+    await settled(s)
+    expect(await stackRoutes(s)).toEqual([HOME, 'pages/my/my'])
+    expect(await visibleToast(s).count()).toBe(0)
+
+    await shownLayer(s, 'pages/my/my').getByText('我的订单').click()
+    await waitForTop(s, ORDER_LIST)
+    await expect.poll(() => shownLayer(s, ORDER_LIST).getByText('宝马 740Li').count()).toBeGreaterThan(0)
+    await settledShot(s, 'late-answer-rental-order-list')
+    expect(await s.apiCalls('/order/submit')).toHaveLength(1)
+  })
+
   it('marks the days of another rental and those of the fixtures, and shows the refusal of a range over them', async () => {
     // Another passenger rents car type 3 for two days.
     session = await openFresh('pages/about/about', { phone: PHONE })
@@ -314,7 +339,7 @@ describe('rental', () => {
     await expect.poll(() => detail(s).locator('.busy-day-calendar__busy').count()).toBeGreaterThan(0)
     const disc = (date: string) =>
       dayCell(s, date).evaluate((el) => ({ busy: el.classList.contains('busy-day-calendar__busy'), disc: getComputedStyle(el, '::before').backgroundColor }))
-    expect(await disc(first)).toEqual({ busy: true, disc: 'rgb(252, 108, 109)' })
+    await expect.poll(() => disc(first)).toEqual({ busy: true, disc: 'rgb(252, 108, 109)' })
     await tapDay(s, before)
     await expect.poll(() => disc(first)).toEqual({ busy: true, disc: 'rgba(0, 0, 0, 0.1)' })
     await tapDay(s, last)
@@ -382,12 +407,13 @@ describe('rental', () => {
         placements: [...el.querySelectorAll('.special-banner__box')].map((box) => /--(left|right|centre)$/.exec(box.className)?.[1]),
         scaled: [...el.querySelectorAll<HTMLElement>('.special-banner__picture')].map((pic) => pic.style.transform),
       }))
-    // The carousel advances by itself; each state it stands in is checked as it stands.
+    // The carousel advances by itself; each state it stands in is checked whole, as one reading.
     for (const [step, expected] of placements.entries()) {
-      await expect.poll(async () => (await state()).current, { timeout: 8000 }).toBe(count === 1 ? -1 : step)
-      const shown = await state()
-      expect(shown.placements).toEqual(expected)
-      expect(shown.scaled).toEqual(expected.map((_, i) => (i === Math.max(step, 0) ? 'scale(1.1527, 1.1524)' : '')))
+      await expect.poll(state).toEqual({
+        current: count === 1 ? -1 : step,
+        placements: expected,
+        scaled: expected.map((_, i) => (i === Math.max(step, 0) ? 'scale(1.1527, 1.1524)' : '')),
+      })
     }
     await settledShot(s, `rental-banner-${count}`)
 

@@ -8,6 +8,7 @@ import {
   hash,
   HOME,
   homeReady,
+  keepDialInPage,
   loadAt,
   openApp,
   postApi,
@@ -23,6 +24,7 @@ import {
   waitForTop,
   type AppSession,
 } from './harness'
+import { day } from '../unit/serverCalls'
 
 const PHONE = '13800138000'
 const TRIP = 'pages/orderdetail/orderdetail'
@@ -41,7 +43,7 @@ const timeline = (s: AppSession) => trip(s).locator('.trip__step').allInnerTexts
 /** Opens a page of the app at its own address, as a reload there does. */
 async function openAt(s: AppSession, address: string): Promise<void> {
   await loadAt(s, address)
-  await waitForTop(s, address.split('?')[0], { timeout: 10000 })
+  await waitForTop(s, address.split('?')[0])
   await settled(s)
 }
 
@@ -76,8 +78,27 @@ const RENTAL = {
   carTypeId: 3,
   userName: '张三',
   userPhone: '13800138000',
-  subscribeStartTime: '2026-12-30 00:00:00',
-  subscribeEndTime: '2027-01-02 23:59:59',
+  subscribeStartTime: `${day(1)} 00:00:00`,
+  subscribeEndTime: `${day(4)} 23:59:59`,
+}
+
+/** Every "/admin/order/update" fails on its way, before it reaches the server; gives the bodies the app sent. */
+async function failPaidMarking(s: AppSession): Promise<unknown[]> {
+  const sent: unknown[] = []
+  await s.page.route('**/admin/order/update', async (route) => {
+    sent.push(route.request().postDataJSON())
+    await route.fulfill({ status: 502, body: 'Bad Gateway' })
+  })
+  return sent
+}
+
+/** What the cashier sheet asked the wallet, in order. */
+function walletAsks(s: AppSession): unknown[] {
+  const asks: unknown[] = []
+  s.page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/wallet/pay') asks.push(request.postDataJSON())
+  })
+  return asks
 }
 
 async function placed(s: AppSession, token: string, record: object): Promise<number> {
@@ -94,19 +115,21 @@ describe('trip and payment', () => {
     const token = await signedInHome(s, PHONE)
 
     await choosePlace(s, shownLayer(s, HOME).locator('.booking__place--end'), '春熙', '春熙路')
-    await expect.poll(() => shownLayer(s, HOME).locator('.booking__fare').textContent(), { timeout: 10000 }).toMatch(/预计金额/)
+    await expect.poll(() => shownLayer(s, HOME).locator('.booking__fare').textContent()).toMatch(/预计金额/)
     await shownLayer(s, HOME).locator('.booking__submit').tap()
     await toastWith(s, '提交成功').waitFor()
-    await waitForTop(s, TRIP, { timeout: 5000 })
+    await waitForTop(s, TRIP)
     const id = new URLSearchParams((await hash(s)).split('?')[1]).get('id')!
-    expect(await s.apiCalls(`/order/getById/${id}`)).toHaveLength(1)
-    expect((await s.apiCalls('/order/record')).at(-1)?.body).toEqual({ id })
+    // The page asks for its order and its progress as it loads; the requests may reach the server after it shows.
+    await expect.poll(async () => (await s.apiCalls(`/order/getById/${id}`)).length).toBe(1)
+    await expect.poll(async () => (await s.apiCalls('/order/record')).at(-1)?.body).toEqual({ id })
 
     // The trip under way: its route, the own position, one step so far, the two call buttons.
-    await expect.poll(() => trip(s).locator('.leaflet-overlay-pane path').count(), { timeout: 10000 }).toBeGreaterThan(0)
-    await expect.poll(() => trip(s).locator('img.runtime-map__marker[src$="jiantou.png"]').count(), { timeout: 10000 }).toBe(1)
+    await expect.poll(() => trip(s).locator('.leaflet-overlay-pane path').count()).toBeGreaterThan(0)
+    await expect.poll(() => trip(s).locator('img.runtime-map__marker[src$="jiantou.png"]').count()).toBe(1)
     expect(await trip(s).locator('.page-header__title').textContent()).toBe('行程中')
-    expect(await timeline(s)).toEqual([expect.stringMatching(/订单已提交，等待司机接单\s+10$/)])
+    // The progress is an answer of its own, apart from the order's.
+    await expect.poll(() => timeline(s)).toEqual([expect.stringMatching(/订单已提交，等待司机接单\s+10$/)])
     await expect.poll(() => trip(s).locator('.trip__call').allTextContents()).toEqual(['呼叫司机', '呼叫管家'])
     await settledShot(s, 'trip-placed')
 
@@ -120,6 +143,7 @@ describe('trip and payment', () => {
     await openAt(s, `${TRIP}?id=${id}`)
     await expect.poll(() => timeline(s)).toHaveLength(3)
     expect((await timeline(s))[2]).toMatch(/司机已到达上车地点\s+21$/)
+    await keepDialInPage(s)
     await trip(s).locator('.trip__call', { hasText: '呼叫司机' }).tap()
     await expect.poll(() => s.page.evaluate(() => globalThis.__RT_LAST_DIAL__)).toBe('tel:13700137001')
     await s.shot('trip-driver-in-place')
@@ -131,12 +155,14 @@ describe('trip and payment', () => {
     await openAt(s, `${TRIP}?id=${id}`)
     await toastWith(s, '您的订单已经完成').waitFor()
     await expect.poll(() => trip(s).locator('.page-header__title').textContent()).toBe('行程结束')
-    await waitForTop(s, PAY, { timeout: 5000 })
+    await waitForTop(s, PAY)
     expect(new URLSearchParams((await hash(s)).split('?')[1]).toString()).toBe(`orderId=${id}&pay=${amount}`)
     expect(await pay(s).locator('.pay__money').textContent()).toBe(String(amount))
     await settledShot(s, 'pay-trip')
 
     // One tap, one sheet: a second tap while the parameters are on their way starts nothing.
+    const marked = await failPaidMarking(s)
+    const asks = walletAsks(s)
     await row(s, '微信支付').evaluate((el: HTMLElement) => {
       el.click()
       el.click()
@@ -146,12 +172,34 @@ describe('trip and payment', () => {
     expect((await s.apiCalls('/pay/getWxpay'))[0].body).toEqual({ orderId: id, payType: 'order' })
     expect(await cashier(s).locator('.rt-cashier__provider').textContent()).toBe('微信支付')
     expect(await cashier(s).locator('.rt-cashier__amount').textContent()).toBe(`￥${Number(amount).toFixed(2)}`)
+    // The loading indicator closed when the sheet came.
+    await expect.poll(() => s.page.locator('.van-toast--loading').filter({ visible: true }).count()).toBe(0)
     await settledShot(s, 'pay-cashier-sheet')
+
+    // Confirmed: the sheet waits for the wallet, and nothing is paid or said until the wallet has paid.
+    let letWalletAnswer = () => {}
+    const walletHeld = new Promise<void>((resolve) => (letWalletAnswer = resolve))
+    await s.page.route('**/wallet/pay', async (route) => {
+      await walletHeld
+      await route.continue()
+    })
     await cashier(s).getByRole('button', { name: '确认支付' }).tap()
+    await cashier(s).getByRole('button', { name: '支付中...' }).waitFor()
+    expect(await cashier(s).getByRole('button', { name: '取消' }).isDisabled()).toBe(true)
+    await s.shot('pay-cashier-paying')
+    expect(await toastWith(s, '支付成功').count()).toBe(0)
+    expect(await order(s, token, id)).toMatchObject({ status: 90, payStatus: 1 })
+    letWalletAnswer()
     await toastWith(s, '支付成功 请至个人中心查看【我的订单】').waitFor()
-    await expect.poll(() => stackRoutes(s), { timeout: 5000 }).toEqual([HOME])
-    expect((await s.apiCalls('/admin/order/update')).map((r) => r.body)).toEqual([{ id, payStatus: 2 }])
+    await expect.poll(() => stackRoutes(s)).toEqual([HOME])
+    // The wallet was asked for the prepared payment only, and its own notice paid the order: the app's
+    // paid-marking never reached the server.
+    expect(asks).toEqual([{ provider: 'wxpay', prepayId: expect.stringMatching(/^wx[0-9a-f]+$/) }])
+    expect((await s.apiCalls('/pay/notify')).map((r) => r.body)).toEqual([expect.objectContaining({ fee: Math.round(Number(amount) * 100) })])
+    await expect.poll(() => marked).toEqual([{ id, payStatus: 2 }])
+    expect(await s.apiCalls('/admin/order/update')).toEqual([])
     expect(await order(s, token, id)).toMatchObject({ status: 100, payStatus: 2 })
+    await s.page.unroute('**/admin/order/update')
 
     // The order list: completed now, and its detail shows what was paid instead of the buttons.
     await openAt(s, LIST)
@@ -164,7 +212,7 @@ describe('trip and payment', () => {
     await waitForTop(s, TRIP)
     await expect.poll(() => trip(s).locator('.trip__paid').textContent()).toBe(`已支付:￥${amount}`)
     expect(await trip(s).locator('.trip__call').count()).toBe(0)
-    expect(await timeline(s)).toHaveLength(7)
+    await expect.poll(() => timeline(s)).toHaveLength(7)
     await settledShot(s, 'trip-paid')
     await finish(s)
   })
@@ -184,7 +232,7 @@ describe('trip and payment', () => {
     expect(await boxes.count()).toBe(3)
     const texts = (await boxes.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim())
     expect(texts[0]).toMatch(/^专车 2026-12-28 20:00:00 进行中 天府广场 春熙路$/)
-    expect(texts[1]).toMatch(/^租赁 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} 进行中 奥迪 A8L 2026-12-30 ~ 2027-01-02$/)
+    expect(texts[1]).toMatch(new RegExp(`^租赁 \\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2} 进行中 奥迪 A8L ${day(1)} ~ ${day(4)}$`))
     expect(texts[2]).toMatch(/^专车 2026-12-28 20:00:00 已完成 天府广场 武侯祠$/)
     expect((await s.apiCalls('/order/list')).map((r) => [r.path.replace(/^\/api\/+/, '/'), r.body])).toEqual([
       ['/order/list?pageNum=1&pageSize=100', { completeStatus: 0 }],
@@ -213,6 +261,7 @@ describe('pay page', () => {
     await advance(s, ride, 5)
 
     await openAt(s, `${PAY}?orderId=${ride}&pay=19.8`)
+    const asks = walletAsks(s)
     await row(s, '支付宝支付').tap()
     await cashier(s).waitFor()
     await cashier(s).getByRole('button', { name: '取消' }).tap()
@@ -231,11 +280,13 @@ describe('pay page', () => {
     expect(await topRoute(s)).toBe(PAY)
     await dialog(s).getByRole('button', { name: '确定' }).tap()
 
-    // A trip that has taken place stays served and unpaid when its pay page is left.
+    // A trip that has taken place stays served and unpaid when its pay page is left; a cancelled sheet asked
+    // the wallet nothing.
     await s.clearRequests()
     await s.page.goBack()
     await waitForTop(s, HOME)
     expect(await s.apiCalls('/admin/order/update')).toEqual([])
+    expect(asks).toEqual([])
     expect(await order(s, token, ride)).toMatchObject({ status: 90, payStatus: 1 })
 
     // Another user's order is no order to pay.
@@ -276,7 +327,7 @@ describe('pay page', () => {
 })
 
 describe('recharge', () => {
-  it('recharges 300: the pay page shows it, and the paid recharge raises the balance by 300 once', async () => {
+  it('recharges 300: the pay page shows it, and the wallet\'s notice raises the balance by 300 once', async () => {
     const s = await openApp()
     await homeReady(s)
     const token = await signIntoApp(s, PHONE)
@@ -293,15 +344,26 @@ describe('recharge', () => {
     expect(await pay(s).locator('.pay__money').textContent()).toBe('300')
     await settledShot(s, 'pay-recharge')
 
+    // Cancelled first: nothing is credited.
+    const marked = await failPaidMarking(s)
+    await row(s, '支付宝支付').tap()
+    await cashier(s).waitFor()
+    await cashier(s).getByRole('button', { name: '取消' }).tap()
+    await dialog(s).getByRole('button', { name: '确定' }).tap()
+    expect(await balance()).toBe(before)
+
     await row(s, '支付宝支付').tap()
     await cashier(s).waitFor()
     expect(await cashier(s).locator('.rt-cashier__amount').textContent()).toBe('￥300.00')
     await cashier(s).getByRole('button', { name: '确认支付' }).tap()
     await toastWith(s, '支付成功 请至个人中心查看【我的订单】').waitFor()
-    await expect.poll(() => stackRoutes(s), { timeout: 5000 }).toEqual([HOME])
-    expect((await s.apiCalls('/pay/getAlipay'))[0].body).toEqual({ orderId: null, payType: 'recharge', amount: '300' })
-    expect(await s.apiCalls('/admin/order/update')).toEqual([])
-    expect(await s.apiCalls('/pay/recharge/update')).toHaveLength(1)
+    await expect.poll(() => stackRoutes(s)).toEqual([HOME])
+    expect((await s.apiCalls('/pay/getAlipay')).map((r) => r.body)).toEqual([
+      { orderId: null, payType: 'recharge', amount: '300' },
+      { orderId: null, payType: 'recharge', amount: '300' },
+    ])
+    expect((await s.apiCalls('/pay/notify')).map((r) => r.body)).toEqual([expect.objectContaining({ fee: 30000 })])
+    expect(marked).toEqual([])
     expect(await balance()).toBe(before + 300)
     await finish(s)
   })

@@ -2,16 +2,21 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import {
+  answerAfterLeaving,
   browserDay,
   closeBrowser,
   finish,
   HOME,
   homeReady,
   layer,
+  loadAt,
   openFresh,
+  pictureLoaded,
+  postApi,
   settled,
   settledShot,
   shownLayer,
+  signedInToken,
   stackRoutes,
   toastWith,
   visibleToast,
@@ -33,6 +38,8 @@ afterAll(closeBrowser)
 
 const form = (app: AppSession) => layer(app, TRUSTEE)
 const box = (app: AppSession, label: string) => form(app).getByLabel(label, { exact: true })
+/** The uploaded picture a filled box shows, named as its box; the empty box shows an unnamed placeholder. */
+const photo = (app: AppSession, label: string) => box(app, label).getByRole('img', { name: label, exact: true })
 
 /** Taps "提交" and waits for the toast it must show. */
 async function submitShows(app: AppSession, message: string, page = form(app)): Promise<void> {
@@ -50,11 +57,16 @@ async function pick(app: AppSession, row: string, entry: string, shot?: string, 
   await expect.poll(() => page.locator('.van-cell', { hasText: row }).locator('.van-cell__value').innerText()).toBe(entry === '请选择' ? '请选择' : entry)
 }
 
-/** Taps a photo box and gives the chooser these files, as a user picking from the album. */
+/**
+ * Taps a photo box and gives the chooser these files, as a user picking from the album; returns once the
+ * upload's answer is back in the browser (the box takes no tap while its upload is under way).
+ */
 async function upload(app: AppSession, target: Locator, file: string | { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   const chooser = app.page.waitForEvent('filechooser')
   await target.click()
+  const answered = app.page.waitForEvent('requestfinished', (request) => request.url().includes('/fileupload/normal'))
   await (await chooser).setFiles(file)
+  await answered
 }
 
 const uploadAnswers = async (app: AppSession) => (await app.apiCalls('/fileupload/normal')).length
@@ -103,16 +115,17 @@ describe('car trusteeship', () => {
     expect(await box(app, '上传车辆照片').getAttribute('role')).toBe('button')
 
     await upload(app, box(app, '上传车辆照片'), CAR_PHOTO)
-    const carPicture = box(app, '上传车辆照片').locator('img')
-    await expect.poll(() => carPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    const carPicture = photo(app, '上传车辆照片')
+    await pictureLoaded(carPicture)
     const carAddress = await carPicture.getAttribute('src')
-    expect(carAddress).toMatch(new RegExp(`^${app.baseUrl}/uploads/[0-9a-f]{32}\\.png$`))
+    expect(carAddress).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
     await submitShows(app, '请上传行驶证照片')
 
     await upload(app, box(app, '上传行驶证照片'), LICENCE_PHOTO)
-    const licencePicture = box(app, '上传行驶证照片').locator('img')
-    await expect.poll(() => licencePicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    const licencePicture = photo(app, '上传行驶证照片')
+    await pictureLoaded(licencePicture)
     const licenceAddress = await licencePicture.getAttribute('src')
+    expect(licenceAddress).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
     // A filled box takes no more taps.
     expect(await box(app, '上传车辆照片').getAttribute('role')).toBeNull()
     await app.shot('trusteeship-filled')
@@ -172,9 +185,8 @@ describe('car trusteeship, signed in', () => {
     const app = session
     await form(app).getByText('请填写您的爱车信息').waitFor()
     await upload(app, box(app, '上传交通险照片'), LICENCE_PHOTO)
-    await expect.poll(() => box(app, '上传交通险照片').locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    await pictureLoaded(photo(app, '上传交通险照片'))
     expect((await app.apiCalls('/fileupload/normal')).map((r) => r.hasAuthorization)).toEqual([false])
-
 
     await form(app).getByPlaceholder('请输入您的姓名').fill('张三')
     await form(app).getByPlaceholder('请输入您的电话号码').fill('13800000213')
@@ -302,6 +314,30 @@ describe('online booking', () => {
   })
 })
 
+describe('a late answer', () => {
+  it('to the online booking\'s "提交", come after the passenger left for the personal centre, shows and closes nothing there; the order is placed', async () => {
+    const address = `${BOOKING}?brandName=%E5%A5%A5%E8%BF%AA&carTypeName=A8L&carTypeId=3`
+    session = await openFresh(address, { phone: '13800000115' })
+    const app = session
+    await app.context.clock.install()
+    await loadAt(app, address)
+    const booking = layer(app, BOOKING)
+    await expect.poll(() => booking.locator('.van-cell', { hasText: '订单总金额' }).locator('input').inputValue()).toBe('2160')
+
+    await answerAfterLeaving(app, '/order/submit', booking.getByRole('button', { name: '提交' }), '添加成功')
+    // Past the moment the form would have closed itself.
+    await app.page.clock.fastForward(2000)
+    await settled(app)
+    await app.shot('late-answer-booking')
+    expect(await stackRoutes(app)).toEqual([HOME, 'pages/my/my'])
+    expect(await visibleToast(app).count()).toBe(0)
+    const orders = await postApi(app, '/order/list?pageNum=1&pageSize=100', { completeStatus: 0 }, await signedInToken(app))
+    expect(orders.data.map((order: { carTypeId: unknown }) => order.carTypeId)).toEqual([3])
+    session = null
+    await finish(app)
+  })
+})
+
 describe('model search', () => {
   const SEARCH = 'pages/searchcar/searchcar'
   const screen = (app: AppSession) => layer(app, SEARCH)
@@ -378,13 +414,13 @@ describe('use flow', () => {
     await flow.getByRole('heading', { name: '用车流程', level: 3 }).waitFor()
     expect(await flow.locator('.van-swipe-item').count()).toBe(1)
     const slide = flow.locator('.useflow__slide')
-    await expect.poll(() => slide.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    await pictureLoaded(slide)
     expect((await slide.boundingBox())?.width).toBe(375)
     await settledShot(app, 'useflow')
 
     await flow.getByText('联系客服').click()
     await flow.locator('.useflow__steps').scrollIntoViewIfNeeded()
-    await expect.poll(() => flow.locator('.useflow__steps').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    await pictureLoaded(flow.locator('.useflow__steps'))
     await app.shot('useflow-steps')
     expect(await app.page.evaluate(() => (globalThis as { __RT_LAST_DIAL__?: string }).__RT_LAST_DIAL__)).toBeUndefined()
     expect(await app.apiCalls('/user/butler/info')).toEqual([])

@@ -79,6 +79,15 @@ describe('request', () => {
     expect(sent[1].body).toBeUndefined()
   })
 
+  it('sends an empty object as "{}", and a post without data with no body at all', async () => {
+    await http({ url: '/user/account', method: 'post', data: {} })
+    await http({ url: '/set/list', method: 'post' })
+    expect(sent.map((r) => [r.method, r.body, r.headers.get('content-type')])).toEqual([
+      ['POST', '{}', 'application/json'],
+      ['POST', undefined, null],
+    ])
+  })
+
   it('sends the idempotency key only on the call that names one', async () => {
     await http({ url: '/order/submit', method: 'post', data: {}, idempotencyKey: 'k-1' })
     await http({ url: '/order/submit', method: 'post', data: {} })

@@ -12,15 +12,13 @@ import {
 } from '@/util/common'
 import { setStorageSync } from '@/runtime'
 import { telAddress } from '@/runtime/dialer'
-import { reLaunch } from '@/runtime/router'
+import { navigateBack, reLaunch } from '@/runtime/router'
 import { fakeFetch, stackRoutes, startSignInStack, storeSignIn } from './fakes'
 
 const USER = { name: '张三', phone: '13800138000', type: 20 }
 const storageSnapshot = () => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)]))
-/** Lets queued navigation finish. */
-const navigationSettled = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
-}
+/** Closes the top page once every navigation asked for before has run; gives the number of pages closed. */
+const backAfterQueuedNavigation = () => navigateBack()
 
 const server = fakeFetch()
 const { respond } = server
@@ -70,7 +68,8 @@ describe('enforceLogin', () => {
     const before = storageSnapshot()
 
     expect(enforceLogin('../my/my')).toBe(true)
-    await navigationSettled()
+    // Nothing above the home page to close: the guard opened nothing.
+    expect(await backAfterQueuedNavigation()).toBe(0)
 
     expect(storageSnapshot()).toEqual(before)
     expect(stackRoutes()).toEqual(['pages/index/index'])
@@ -82,13 +81,13 @@ describe('enforceLogin', () => {
     storeSignIn({ authToken: '', user: USER })
 
     expect(enforceLogin('../my/my')).toBe(false)
-    await navigationSettled()
+    await vi.waitFor(() => expect(stackRoutes()).toEqual(['pages/index/index', 'pages/sendcode/sendcode']))
     // A second guarded tap while the first sign-in page is still opening opens no second one.
     expect(enforceLogin('RETURN')).toBe(false)
     expect(enforceLogin('RETURN')).toBe(false)
-    await navigationSettled()
-
-    expect(stackRoutes()).toEqual(['pages/index/index', 'pages/sendcode/sendcode', 'pages/sendcode/sendcode'])
+    // One page to close above the first sign-in page: the third tap opened none.
+    expect(await backAfterQueuedNavigation()).toBe(1)
+    expect(stackRoutes()).toEqual(['pages/index/index', 'pages/sendcode/sendcode'])
     expect(localStorage.getItem('BACK_URL')).toBe('"RETURN"')
     expect(log.mock.calls.flat().filter((line) => String(line).includes('未登录, 跳转登录'))).toHaveLength(3)
   })

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MAX_RECORDED, MAX_RECORDED_BODY_BYTES, MAX_RECORDED_BYTES } from '../../dev-server/request-log'
 import { createServer, readSettings } from '../../dev-server/server'
-import { callServer } from './serverCalls'
+import { callServer, day } from './serverCalls'
 
 let app: FastifyInstance
 
@@ -216,7 +216,7 @@ describe('fares and orders', () => {
   it('moves a rental on through its own statuses, and refuses its cancel once the car is arranged', async () => {
     const token = await signedIn()
     const rental = { type: 30, city: '成都市', carTypeId: 3, userName: '张三', userPhone: '13800138000',
-      subscribeStartTime: '2026-12-30 00:00:00', subscribeEndTime: '2027-01-02 23:59:59' }
+      subscribeStartTime: `${day(1)} 00:00:00`, subscribeEndTime: `${day(4)} 23:59:59` }
     const placed = (await api('/order/submit', rental, token)).data
     const advance = async () => (await app.inject({ method: 'POST', url: `/__dev/orders/${placed.id}/advance` })).json().status
     expect(await advance()).toBe(20)
@@ -374,9 +374,9 @@ describe('update host and settings', () => {
   })
 
   it('reads the settings from the environment', () => {
-    expect(readSettings({})).toMatchObject({ port: 8080, host: '127.0.0.1', smsCode: null, updateVersion: '1.0.1', quiet: false, devEndpoints: false })
-    expect(readSettings({ PORT: '0', SMS_CODE: '1234', UPDATE_VERSION: '2.0.0', QUIET: '1', DIST_DIR: '/tmp/app', DEV_ENDPOINTS: '1' }))
-      .toMatchObject({ port: 0, smsCode: '1234', updateVersion: '2.0.0', quiet: true, distDir: '/tmp/app', devEndpoints: true })
+    expect(readSettings({})).toMatchObject({ port: 8080, host: '127.0.0.1', smsCode: null, updateVersion: '1.0.1', quiet: false, devEndpoints: false, publicUrl: null, uploadsMaxBytes: 200 * 1024 * 1024 })
+    expect(readSettings({ PORT: '0', SMS_CODE: '1234', UPDATE_VERSION: '2.0.0', QUIET: '1', DIST_DIR: '/tmp/app', DEV_ENDPOINTS: '1', PUBLIC_URL: 'https://api.example.com:8443', UPLOADS_MAX_MB: '0.5' }))
+      .toMatchObject({ port: 0, smsCode: '1234', updateVersion: '2.0.0', quiet: true, distDir: '/tmp/app', devEndpoints: true, publicUrl: 'https://api.example.com:8443', uploadsMaxBytes: 512 * 1024 })
   })
 
   it('serves no development endpoint unless the setting turns them on', async () => {
@@ -392,7 +392,16 @@ describe('update host and settings', () => {
     expect((await app.inject({ method: 'GET', url: '/updatec' })).json().version).toBe('1.0.1')
   })
 
-  it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { SMS_CODE: '12345' }, { UPDATE_VERSION: '1.0/2' }])(
+  it.each([
+    { PORT: 'eighty' },
+    { PORT: '70000' },
+    { SMS_CODE: '12345' },
+    { UPDATE_VERSION: '1.0/2' },
+    { PUBLIC_URL: 'https://api.example.com/' },
+    { PUBLIC_URL: 'ftp://api.example.com' },
+    { UPLOADS_MAX_MB: '0' },
+    { UPLOADS_MAX_MB: 'lots' },
+  ])(
     'refuses the setting %j',
     (env) => {
       expect(() => readSettings(env)).toThrow()

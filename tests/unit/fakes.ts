@@ -1,8 +1,11 @@
 // Stand-ins shared by the unit tests: a recording fetch, the sign-in record in
 // storage, and a page stack of the home page and the phone entry page.
 import { vi } from 'vitest'
+import { createApp, h, nextTick, type App } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { setStorageSync } from '@/runtime'
-import { layers, startPageStack } from '@/runtime/router'
+import { PageOutlet } from '@/runtime/PageOutlet'
+import { layers, startPageStack, type RouteConfig } from '@/runtime/router'
 
 export interface SentRequest {
   url: string
@@ -57,6 +60,25 @@ export const startSignInStack = () =>
   ])
 
 export const stackRoutes = () => layers.value.map((e) => e.route)
+
+/** Lets the page stack's loads, renders and hooks run. */
+export async function settleStack(): Promise<void> {
+  await flushPromises()
+  await nextTick()
+  await flushPromises()
+}
+
+/** Mounts the page outlet in the document and starts the page stack of `table`, the runtime's animations off. */
+export async function mountPageStack(table: RouteConfig[]): Promise<App> {
+  ;(globalThis as { __RT_ANIMATION_SCALE__?: number }).__RT_ANIMATION_SCALE__ = 0
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const app = createApp({ render: () => h(PageOutlet) })
+  app.mount(host)
+  await startPageStack(table)
+  await settleStack()
+  return app
+}
 
 interface PendingCall {
   url: string

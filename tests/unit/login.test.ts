@@ -274,13 +274,13 @@ describe('code entry page', () => {
     expect(rt.redirectTo).toHaveBeenCalledWith('../my/my')
   })
 
-  it('logs neither the token nor the typed code', async () => {
+  it('logs the answer without the token, the typed code or the user\'s name', async () => {
     http.mockResolvedValueOnce(answer(403, null, '认证失败：验证码错误')).mockResolvedValueOnce(signedIn())
     const page = await openCodePage()
     await type(page, '9876')
     await type(page, '5432')
 
-    expect(consoleLines.some((line) => line.includes('用户8000'))).toBe(true)
-    expect(consoleLines.filter((line) => line.includes(TOKEN) || line.includes('9876') || line.includes('5432'))).toEqual([])
+    expect(consoleLines.some((line) => line.includes('"user":{"name":"***"'))).toBe(true)
+    expect(consoleLines.filter((line) => [TOKEN, '9876', '5432', '用户8000'].some((secret) => line.includes(secret)))).toEqual([])
   })
 })

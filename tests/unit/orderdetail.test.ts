@@ -6,13 +6,16 @@ import type { PageQuery } from '@/runtime'
 
 const fake = vi.hoisted(() => ({ getroute: vi.fn(async () => ({ drawn: true, distanceWritten: false })) }))
 
-vi.mock('@/runtime', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/runtime')>()),
-  navigateTo: vi.fn(async () => true),
-  showToast: vi.fn(),
-  makePhoneCall: vi.fn(() => true),
-  getSystemInfoSync: () => ({ platform: 'web', windowWidth: 375, windowHeight: 667, windowTop: 0, statusBarHeight: 0, deviceId: 'd', appVersion: '1.0.1' }),
-}))
+vi.mock('@/runtime', async (importOriginal) => {
+  const shown = { navigateTo: vi.fn(async () => true), showToast: vi.fn() }
+  return {
+    ...(await importOriginal<typeof import('@/runtime')>()),
+    ...shown,
+    pageRuntime: (await import('./pageRuntimeFake')).pageRuntimeOf(shown),
+    makePhoneCall: vi.fn(() => true),
+    getSystemInfoSync: () => ({ platform: 'web', windowWidth: 375, windowHeight: 667, windowTop: 0, statusBarHeight: 0, deviceId: 'd', appVersion: '1.0.1' }),
+  }
+})
 vi.mock('@/runtime/map', async (importOriginal) => {
   const { defineComponent, h } = await import('vue')
   const appMap = { setCenter: vi.fn(), getUserLocation: vi.fn(async () => ({ state: 5, point: null })), clearOverlays: vi.fn() }
@@ -91,13 +94,6 @@ describe('trip detail', () => {
     expect(fake.getroute).not.toHaveBeenCalled()
     expect(wrapper!.findAll('.trip__call')).toHaveLength(2)
     expect(wrapper!.findAll('.trip__step')).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(runtime.navigateTo).not.toHaveBeenCalled()
-  })
-
-  it('opens no pay page once the trip detail has been left', async () => {
-    const vm = await openTrip({ id: '7' }, { code: 200, data: { ...ORDER, status: 90 } })
-    callHook(vm, 'onUnload')
     await vi.advanceTimersByTimeAsync(2000)
     expect(runtime.navigateTo).not.toHaveBeenCalled()
   })

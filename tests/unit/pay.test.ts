@@ -127,6 +127,9 @@ describe('pay page', () => {
     const { tap } = await tapRow(vm, '微信支付', WX)
     expect(http).toHaveBeenCalledWith({ url: '/pay/getWxpay', method: 'post', data: { orderId: '7', payType: 'order' } })
     expect(runtime.requestPayment).toHaveBeenCalledWith({ provider: 'wxpay', orderInfo: JSON.stringify({ ...WX, timestamp: 1700000000 }) })
+    // The cashier sheet comes with the indicator closed, not waiting under its backdrop.
+    const [hidden] = vi.mocked(runtime.hideLoading).mock.invocationCallOrder
+    expect(hidden).toBeLessThan(vi.mocked(runtime.requestPayment).mock.invocationCallOrder[0])
     await vm.requestPayment(vm.providerList[1], 1, 'zfb')
     expect(calls).toEqual([])
 
@@ -174,16 +177,30 @@ describe('pay page', () => {
     expect(sent('/admin/order/update')).toEqual(cancels)
   })
 
-  it('asks for a recharge by its amount and marks the recharge of the parameters paid, not an order', async () => {
+  it('asks for a recharge by its amount and sends no paid-marking after it', async () => {
     const vm = await openPay({ pay: '300.5' })
-    const { tap } = await tapRow(vm, '支付宝支付', { data: { payPath: 'p' }, rechargeId: 1002 })
+    const { tap } = await tapRow(vm, '支付宝支付', { data: { payPath: 'p' } })
     expect(http).toHaveBeenCalledWith({ url: '/pay/getAlipay', method: 'post', data: { orderId: null, payType: 'recharge', amount: '300.5' } })
     await settlePayment({ ok: true })
-    expect(sent('/admin/order/update')).toEqual([])
-    expect(sent('/pay/recharge/update')).toEqual([{ id: 1002, payStatus: 2 }])
+    expect(runtime.showToast).toHaveBeenCalledTimes(1)
+    expect(calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
     await tap
     expect(runtime.reLaunch).toHaveBeenCalledTimes(1)
+  })
+
+  it('does nothing with a payment that ends after the page has closed', async () => {
+    const vm = await openPay({ orderId: '7', pay: '20' })
+    const { tap } = await tapRow(vm, '微信支付', WX)
+    wrapper!.unmount()
+    wrapper = null
+    callHook(vm, 'onUnload')
+    await settlePayment({ ok: true })
+    await vi.advanceTimersByTimeAsync(1000)
+    await tap
+    expect(runtime.showToast).not.toHaveBeenCalled()
+    expect(calls).toEqual([])
+    expect(runtime.reLaunch).not.toHaveBeenCalled()
   })
 
   it('starts no payment when the parameters come after the page has closed, and takes its loading indicator along', async () => {

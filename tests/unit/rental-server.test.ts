@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createServer } from '../../dev-server/server'
-import { callServer, serverToken } from './serverCalls'
+import { callServer, day, serverToken } from './serverCalls'
 
 let app: FastifyInstance
 
@@ -40,13 +40,6 @@ describe('brands', () => {
   })
 })
 
-const two = (n: number) => String(n).padStart(2, '0')
-/** The local date `offset` days from today, as "yyyy-MM-dd". */
-function day(offset: number): string {
-  const date = new Date()
-  date.setDate(date.getDate() + offset)
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
-}
 
 const token = (phone = '13800000120') => serverToken(app, phone)
 
@@ -137,8 +130,17 @@ describe('rental quote', () => {
     ['a car type not for rent', 15, day(1), day(2), '请选择车型'],
     ['a day that does not exist', 1, '2026-02-30', day(2), '请选择用车时间'],
     ['more than 180 days', 1, day(0), day(180), '单次租期不能超过180天'],
+    ['a start yesterday', 1, day(-1), day(1), '用车日期不能早于今天'],
+    ['a rental a year ago', 1, day(0, -1), day(1, -1), '用车日期不能早于今天'],
+    ['an end past a year ahead', 1, day(-1, 1), day(1, 1), `最晚只能预订到${day(0, 1)}`],
+    ['a rental three years ahead', 1, day(0, 3), day(1, 3), `最晚只能预订到${day(0, 1)}`],
   ])('refuses %s', async (_, carTypeId, first, last, message) => {
     expect(await quote(carTypeId, first, last)).toMatchObject({ code: 400, message, data: null })
+  })
+
+  it('quotes today and the same day a year ahead, the first and last days the pickers offer', async () => {
+    expect(await quote(1, day(0), day(0))).toMatchObject({ code: 200 })
+    expect(await quote(1, day(-2, 1), day(0, 1))).toMatchObject({ code: 200, data: { amount: 3 * 1280 } })
   })
 })
 
@@ -151,7 +153,7 @@ describe('rental orders and busy days', () => {
     expect(await busy('2')).toEqual([`${day(5)} 00:00:00`, `${day(6)} 00:00:00`, `${day(7)} 00:00:00`])
     expect(await busy('3')).toEqual([])
 
-    const placed = await api('/order/submit', rental('3', day(1), day(2), { city: null, remark: null }), user)
+    const placed = await api('/order/submit', rental('3', day(1), day(2), { city: null, remark: null, driverId: 1, businessPhone: '110' }), user)
     expect(placed).toMatchObject({
       code: 200,
       data: {
@@ -190,6 +192,8 @@ describe('rental orders and busy days', () => {
     [{ userPhone: ' ' }, '请输入联系手机'],
     [{ subscribeEndTime: null }, '请选择还车时间'],
     [{ carTypeId: null }, '请选择车型'],
+    [{ subscribeStartTime: `${day(-1)} 00:00:00` }, '用车日期不能早于今天'],
+    [{ subscribeStartTime: `${day(0, 3)} 00:00:00`, subscribeEndTime: `${day(1, 3)} 23:59:59` }, `最晚只能预订到${day(0, 1)}`],
   ])('refuses a rental with %j', async (change, message) => {
     expect(await api('/order/submit', rental('3', day(1), day(2), change), await token())).toMatchObject({ code: 400, message })
   })

@@ -7,7 +7,11 @@ const runtime = vi.hoisted(() => ({
   navigateBack: vi.fn(async () => 1),
   reLaunch: vi.fn(async () => true),
 }))
-vi.mock('@/runtime', async (importOriginal) => ({ ...(await importOriginal<object>()), ...runtime }))
+vi.mock('@/runtime', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  ...runtime,
+  pageRuntime: (await import('./pageRuntimeFake')).pageRuntimeOf(runtime),
+}))
 
 import { LocationChooserError } from '@/runtime/locationChooser'
 import { bookingDays } from '@/pages/rentalcarbook/rentalBooking'
@@ -91,7 +95,8 @@ describe('online booking', () => {
     const { vm } = mountPage({})
     await flushPromises()
     Object.assign(vm, { username: 'Li', phone: '13900000001' })
-    await vm.add()
+    void vm.add()
+    await flushPromises()
     expect(quotes()[0]).not.toHaveProperty('carTypeId')
     expect(orders()[0].data).not.toHaveProperty('carTypeId')
     expect(orders()[0].data).toMatchObject({ amount: '', start: '成都市', startLat: '', end: '成都市', endLng: '', pickUpFlg: 1, isDriverNeed: 1 })
@@ -135,6 +140,9 @@ describe('online booking', () => {
     ['a name of blanks', { username: '   ' }, '请输入您的姓名'],
     ['a name of 0', { username: '0' }, '请输入您的姓名'],
     ['a phone of -1', { phone: '-1' }, '请输入您的电话号码'],
+    ['a phone in letters', { phone: 'abc' }, '请输入您的电话号码'],
+    ['a phone of ten digits', { phone: '1390000000' }, '请输入您的电话号码'],
+    ['a landline number', { phone: '02885552002' }, '请输入您的电话号码'],
   ])('stops at %s', async (_case, change, message) => {
     const { vm } = mountPage()
     Object.assign(vm, { username: 'Li', phone: '13900000001', ...change })
@@ -143,26 +151,26 @@ describe('online booking', () => {
     expect(orders()).toEqual([])
   })
 
-  it('a refused order shows the message and may be sent again; a lost answer is retried under the same key', async () => {
+  it('a lost answer says so and is retried under the same key; a refused order shows the message and may be sent again', async () => {
     const { vm } = mountPage()
     Object.assign(vm, { username: 'Li', phone: '13900000001' })
     answers['/order/submit'] = () => new Error('timeout')
     await vm.add()
     answers['/order/submit'] = () => ({ code: 400, message: '2027-01-01车辆已被预订，请选择其他日期' })
     await vm.add()
-    expect(toasts()).toEqual(['2027-01-01车辆已被预订，请选择其他日期'])
+    expect(toasts()).toEqual(['网络异常，请稍后再试', '2027-01-01车辆已被预订，请选择其他日期'])
     answers['/order/submit'] = () => ({ code: 200, data: { id: 1 } })
-    const first = vm.add()
-    vm.add()
-    await first
+    void vm.add()
+    void vm.add()
+    await flushPromises()
     const keys = orders().map((c) => c.idempotencyKey)
     expect(keys).toHaveLength(3)
     expect(keys[0]).toBe(keys[1])
     expect(keys[2]).not.toBe(keys[1])
-    expect(toasts()).toEqual(['2027-01-01车辆已被预订，请选择其他日期', '添加成功'])
+    expect(toasts()).toEqual(['网络异常，请稍后再试', '2027-01-01车辆已被预订，请选择其他日期', '添加成功'])
     await vm.add()
     expect(orders()).toHaveLength(3)
-    vi.advanceTimersByTime(1000)
+    await vi.advanceTimersByTimeAsync(1000)
     expect(runtime.navigateBack).toHaveBeenCalledTimes(1)
   })
 })

@@ -8,7 +8,11 @@ const runtime = vi.hoisted(() => ({
   showToast: vi.fn(),
   getSystemInfoSync: () => ({ platform: 'web', windowWidth: 375, windowHeight: 667, windowTop: 0, statusBarHeight: 0, deviceId: 'd', appVersion: '1.0.1' }),
 }))
-vi.mock('@/runtime', async (importOriginal) => ({ ...(await importOriginal<object>()), ...runtime }))
+vi.mock('@/runtime', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  ...runtime,
+  pageRuntime: (await import('./pageRuntimeFake')).pageRuntimeOf(runtime),
+}))
 
 import { setStorageSync } from '@/runtime'
 import { callHook } from '@/runtime/hooks'
@@ -167,6 +171,9 @@ describe('立即支付', () => {
     ['', '', [], '请输入驾驶员'],
     ['', '13800000001', ['2025-03-02'], '请输入驾驶员'],
     ['李四', '', [], '请输入联系手机'],
+    ['李四', 'abc', ['2025-03-02'], '请输入联系手机'],
+    ['李四', '1380000000', ['2025-03-02'], '请输入联系手机'],
+    ['李四', '23800000001', ['2025-03-02'], '请输入联系手机'],
     ['李四', '13800000001', [], '请选择用车时间'],
   ])('with driver %j, phone %j and days %j stops at "%s"', async (name, phone, days, message) => {
     signedIn = true
@@ -225,7 +232,7 @@ describe('立即支付', () => {
     expect(server.sentTo(SUBMIT)).toHaveLength(1)
   })
 
-  it('shows a refusal with the hint and keeps the entries; a retry after a lost answer sends the same key', async () => {
+  it('shows a refusal with the hint and keeps the entries; a lost answer says so, and its retry sends the same key', async () => {
     signedIn = true
     const vm = await openDetail()
     vm.selectedDayList = ['2025-03-02']
@@ -243,6 +250,7 @@ describe('立即支付', () => {
     for (const field of ['carTypeName', 'driverId', 'city']) expect(server.sentTo(SUBMIT)[1].data).not.toHaveProperty(field)
     server.fail(SUBMIT)
     await lost
+    expect(toasts().at(-1)).toBe('网络异常，请稍后再试')
     void vm.doSubmit()
     await flushPromises()
     const keys = server.sentTo(SUBMIT).map((c) => c.idempotencyKey)

@@ -8,8 +8,14 @@ const runtime = vi.hoisted(() => ({
   reLaunch: vi.fn(async () => true),
   showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
   showToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
 }))
-vi.mock('@/runtime', async (importOriginal) => ({ ...(await importOriginal<object>()), ...runtime }))
+vi.mock('@/runtime', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  ...runtime,
+  pageRuntime: (await import('./pageRuntimeFake')).pageRuntimeOf(runtime),
+}))
 
 import { callHook } from '@/runtime/hooks'
 import * as common from '@/util/common'
@@ -108,16 +114,19 @@ describe('rental order detail', () => {
   })
 
   it.each([
-    ['refused', () => server.reply('/order/getById/1042', null, 404, '订单不存在')],
-    ['not an order', () => server.reply('/order/getById/1042', [1, 2])],
-    ['lost', () => server.fail('/order/getById/1042')],
-  ])('keeps the empty cards and no footer when the order is %s', async (_, answer) => {
+    ['refused', () => server.reply('/order/getById/1042', null, 404, '订单不存在'), '订单不存在'],
+    ['not an order', () => server.reply('/order/getById/1042', [1, 2]), '网络异常，请稍后再试'],
+    ['lost', () => server.fail('/order/getById/1042'), '网络异常，请稍后再试'],
+  ])('shows a loading indicator and no cards while the order comes, then says why when it is %s', async (_, answer, message) => {
     const w = await openOrder(null)
+    expect(runtime.showLoading).toHaveBeenCalledTimes(1)
+    expect(runtime.hideLoading).not.toHaveBeenCalled()
+    expect(w.findAll('.rental-order__card')).toHaveLength(0)
     answer()
     await flushPromises()
-    expect(text(w, '.rental-order__row')[0]).toBe('至')
-    expect(text(w, '.rental-order__row').slice(6, 8)).toEqual(['订单总金额：￥元', '定金：￥元(已支付)'])
-    expect(text(w, '.rental-order__line')[1]).toBe('订单状态：')
+    expect(runtime.hideLoading).toHaveBeenCalledTimes(1)
+    expect(w.findAll('.rental-order__card')).toHaveLength(0)
+    expect(w.find('.rental-order__problem').text()).toBe(message)
     expect(w.find('.rental-order__footer').exists()).toBe(false)
   })
 
@@ -148,14 +157,15 @@ describe('cancelling', () => {
     expect(server.sentTo(UPDATE)).toHaveLength(1)
   })
 
-  it.each([
-    ['with its message', '订单已在服务中，无法取消', '订单已在服务中，无法取消'],
-    ['without one', '', '取消失败，请稍后再试'],
-  ])('refused %s: says so and keeps the page', async (_, message, shown) => {
+  it.each<[string, () => void, string]>([
+    ['refused with its message', () => server.reply(UPDATE, null, 400, '订单已在服务中，无法取消'), '订单已在服务中，无法取消'],
+    ['refused without one', () => server.reply(UPDATE, null, 400, ''), '取消失败，请稍后再试'],
+    ['lost', () => server.fail(UPDATE), '网络异常，请稍后再试'],
+  ])('%s: says so and keeps the page', async (_, answer, shown) => {
     const w = await openOrder()
     await w.find('.rental-order__cancel [role="button"]').trigger('click')
     await flushPromises()
-    server.reply(UPDATE, null, 400, message)
+    answer()
     await flushPromises()
     await vi.advanceTimersByTimeAsync(3000)
     expect(toasts()).toEqual([{ title: shown, icon: 'none' }])
@@ -166,17 +176,12 @@ describe('cancelling', () => {
     expect(runtime.showModal).toHaveBeenCalledTimes(2)
   })
 
-  it('sends nothing when the dialog is cancelled, and only logs a lost cancel', async () => {
+  it('sends nothing when the dialog is cancelled', async () => {
     const w = await openOrder()
     runtime.showModal.mockImplementationOnce(async () => ({ confirm: false, cancel: true }))
     await w.find('.rental-order__cancel [role="button"]').trigger('click')
     await flushPromises()
-    expect(server.sentTo(UPDATE)).toEqual([])
-    await w.find('.rental-order__cancel [role="button"]').trigger('click')
-    await flushPromises()
-    server.fail(UPDATE)
-    await flushPromises()
     await vi.advanceTimersByTimeAsync(3000)
-    expect([toasts(), runtime.reLaunch.mock.calls]).toEqual([[], []])
+    expect([server.sentTo(UPDATE), toasts(), runtime.reLaunch.mock.calls]).toEqual([[], [], []])
   })
 })

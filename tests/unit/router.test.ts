@@ -1,16 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick, type App, type ComponentPublicInstance } from 'vue'
-import { flushPromises } from '@vue/test-utils'
+import { defineComponent, h, type App, type ComponentPublicInstance } from 'vue'
 import '@/runtime/hooks'
 import { AppPopup } from '@/runtime/AppPopup'
-import { PageOutlet } from '@/runtime/PageOutlet'
+import { mountPageStack, settleStack } from './fakes'
 import {
   getCurrentPages,
   navigateBack,
   navigateTo,
   reLaunch,
   redirectTo,
-  startPageStack,
   systemBack,
   type RouteConfig,
 } from '@/runtime/router'
@@ -73,11 +71,7 @@ const pages = () => getCurrentPages() as TestPage[]
 const hooks = () => log.filter((l) => !l.endsWith(':unmounted'))
 const unmounted = () => log.filter((l) => l.endsWith(':unmounted')).map((l) => l.split(':')[0]).sort()
 
-async function settle(): Promise<void> {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
+const settle = settleStack
 
 async function openStack(...routes: string[]): Promise<void> {
   await reLaunch(`/pages/${routes[0]}/${routes[0]}`)
@@ -91,13 +85,7 @@ async function openStack(...routes: string[]): Promise<void> {
 
 let app: App
 beforeAll(async () => {
-  ;(globalThis as { __RT_ANIMATION_SCALE__?: number }).__RT_ANIMATION_SCALE__ = 0
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  app = createApp({ render: () => h(PageOutlet) })
-  app.mount(host)
-  await startPageStack(table)
-  await settle()
+  app = await mountPageStack(table)
 })
 afterAll(() => app.unmount())
 beforeEach(() => openStack('index'))

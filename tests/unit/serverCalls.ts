@@ -19,3 +19,12 @@ export async function serverToken(app: FastifyInstance, phone: string, code = '1
   const answer = await callServer(app, '/auth/authentication', { city: '成都市', account: phone, verifyCode: code, deviceType: 3, deviceCode: 'unit' })
   return answer.data.authToken
 }
+
+const two = (n: number) => String(n).padStart(2, '0')
+/** The local date `years` and then `offset` days from today, as "yyyy-MM-dd": rentals are booked from today on. */
+export function day(offset: number, years = 0): string {
+  const date = new Date()
+  date.setFullYear(date.getFullYear() + years)
+  date.setDate(date.getDate() + offset)
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
+}

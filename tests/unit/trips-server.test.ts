@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The stand-in back end's trips and payments: whose order a call may see or change, which changes an order
-// takes in which state, and a recharge credited once.
+// takes in which state, and how only the wallet's signed notice pays an order or credits a recharge, once.
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { signIn } from '../../dev-server/auth'
@@ -9,16 +9,19 @@ import { CAR_STATUS_ROAD } from '../../dev-server/order-codes'
 import { moveTo } from '../../dev-server/routes/trips'
 import { createServer } from '../../dev-server/server'
 import { createStore, type Store } from '../../dev-server/store'
-import { callServer } from './serverCalls'
+import { signNotice } from '../../dev-server/payment-notice'
+import { callServer, day } from './serverCalls'
 
 let app: FastifyInstance
 let store: Store
 let mine: string
 let theirs: string
 
+const SECRET = 'wallet-and-merchant-only'
+
 beforeEach(async () => {
   store = createStore(loadFixtures(), { version: '1.0.1', note: '' })
-  app = await createServer({ quiet: true }, store)
+  app = await createServer({ quiet: true, walletSecret: SECRET }, store)
   const token = (phone: string) => signIn(store, phone, { deviceType: 3, deviceCode: 'x' }).authToken
   mine = token('13800138000')
   theirs = token('13900139000')
@@ -30,7 +33,7 @@ afterEach(async () => {
 const api = (path: string, body?: unknown, token?: string) => callServer(app, path, body, token)
 
 const RIDE = { type: 10, city: '成都市', start: '天府广场', startLat: 30.657, startLng: 104.066, end: '春熙路', endLat: 30.6574, endLng: 104.0811, distance: 2.1, subscribeStartTime: '2026-12-28 20:00:00', carLevelId: 1 }
-const RENTAL = { type: 30, city: '成都市', carTypeId: 3, userName: '张三', userPhone: '13800138000', subscribeStartTime: '2026-12-30 00:00:00', subscribeEndTime: '2027-01-02 23:59:59' }
+const RENTAL = { type: 30, city: '成都市', carTypeId: 3, userName: '张三', userPhone: '13800138000', subscribeStartTime: `${day(1)} 00:00:00`, subscribeEndTime: `${day(4)} 23:59:59` }
 
 const RIDE_ROAD = CAR_STATUS_ROAD.slice(1)
 
@@ -43,6 +46,18 @@ async function place(token: string, record: object, road: number[] = []): Promis
 }
 
 const update = (token: string, body: object) => api('/admin/order/update', body, token)
+
+/** What the wallet app does on "确认支付": it names the prepared payment, as WeChat Pay or Alipay. */
+async function walletPays(body: object) {
+  const answer = await app.inject({ method: 'POST', url: '/wallet/pay', payload: body })
+  return { status: answer.statusCode, ...answer.json() }
+}
+
+const prepareWx = async (token: string, body: object) => (await api('/pay/getWxpay', body, token)).data
+const prepareAlipay = async (token: string, body: object) => (await api('/pay/getAlipay', body, token)).data.data.payPath as string
+const tradeNoOf = (payPath: string) => JSON.parse(new URLSearchParams(payPath).get('biz_content')!).out_trade_no as string
+const notify = (body: object) => api('/pay/notify', body)
+const balance = async (token: string) => (await api('/user/account', {}, token)).data.accountAmount
 
 describe('orders of the signed-in user', () => {
   it('lists ongoing and finished orders apart, and shows, records and changes none of another user', async () => {
@@ -72,6 +87,15 @@ describe('orders of the signed-in user', () => {
     expect((await api(`/order/getById/${foreign}`, {}, theirs)).data.status).toBe(10)
   })
 
+  it('keeps none of the driver or merchant fields a car order sends: the driver is the one who accepts it', async () => {
+    const forged = { driverId: 9, driverName: '假司机', driverPhone: '110', brandName: 'x', businessName: 'x', businessPhone: '120', businessAddress: 'x' }
+    const id = await place(mine, { ...RIDE, ...forged })
+    const placed = (await api(`/order/getById/${id}`, {}, mine)).data
+    for (const field of Object.keys(forged)) expect(placed).not.toHaveProperty(field)
+    moveTo(store, store.orders.get(id)!, 20)
+    expect((await api(`/order/getById/${id}`, {}, mine)).data).toMatchObject({ driverName: '王师傅', driverPhone: '13700137001' })
+  })
+
   it.each([
     ['a placed ride', RIDE, [], null],
     ['a ride under way', RIDE, [20, 21, 30], null],
@@ -92,61 +116,97 @@ describe('orders of the signed-in user', () => {
       expect((await api('/order/record/', { id }, mine)).data.at(-1)).toMatchObject({ status: -10, content: '订单已取消' })
     }
   })
-
-  it('keeps a rental with a paid earnest placed, so it can still be cancelled', async () => {
-    const id = await place(mine, RENTAL)
-    await api('/pay/getWxpay', { orderId: id, payType: 'order' }, mine)
-    expect((await update(mine, { id, payStatus: 2 })).data).toMatchObject({ status: 10, payStatus: 2 })
-    expect((await update(mine, { id, status: -10 })).code).toBe(200)
-  })
 })
 
 describe('payments', () => {
-  it('prepares a trip once served, marks it paid once it was prepared, and completes it', async () => {
+  it('pays a served trip only through the wallet, once, and only then takes the app\'s paid-marking', async () => {
     const id = await place(mine, RIDE, RIDE_ROAD)
-    expect(await update(mine, { id, payStatus: 2 })).toMatchObject({ code: 400, message: '订单尚未发起支付' })
-    const wx = (await api('/pay/getWxpay', { orderId: String(id), payType: 'order' }, mine)).data
+    expect(await update(mine, { id, payStatus: 2 })).toMatchObject({ code: 400, message: '订单尚未支付' })
+    const wx = await prepareWx(mine, { orderId: String(id), payType: 'order' })
     expect(wx).toMatchObject({ success: true, prepayid: expect.stringMatching(/^wx/), timestamp: expect.stringMatching(/^\d+$/) })
-    const { amount } = (await api(`/order/getById/${id}`, {}, mine)).data
-    expect(wx.totalFee).toBe(Math.round(amount * 100))
-    expect((await update(mine, { id, payStatus: 2 })).data).toMatchObject({ status: 100, payStatus: 2 })
+    expect(wx.totalFee).toBe(Math.round(store.orders.get(id)!.amount * 100))
+    // Prepared is not paid: the app's word changes nothing.
+    expect(await update(mine, { id, payStatus: 2 })).toMatchObject({ code: 400, message: '订单尚未支付' })
+    expect(store.orders.get(id)).toMatchObject({ status: 90, payStatus: 1 })
+
+    expect(await walletPays({ provider: 'wxpay', prepayId: wx.prepayid })).toEqual({ status: 200, paid: true })
+    expect((await api(`/order/getById/${id}`, {}, mine)).data).toMatchObject({ status: 100, payStatus: 2 })
     expect((await update(mine, { id, payStatus: 2 })).data).toMatchObject({ status: 100, payStatus: 2 })
     const steps = (await api('/order/record/', { id }, mine)).data.map((s: { status: number }) => s.status)
     expect(steps).toEqual([10, 20, 21, 30, 40, 90, 100])
+    expect(await walletPays({ provider: 'wxpay', prepayId: wx.prepayid })).toMatchObject({ status: 409, message: '订单已支付' })
     expect(await api('/pay/getAlipay', { orderId: id, payType: 'order' }, mine)).toMatchObject({ code: 400, message: '订单已支付' })
   })
 
-  it('collects a rental\'s earnest and refuses to pay a cancelled order', async () => {
+  it('collects a rental\'s earnest and keeps the rental placed, so it can still be cancelled', async () => {
     const id = await place(mine, RENTAL)
-    const { earnestAmount, amount } = (await api(`/order/getById/${id}`, {}, mine)).data
+    const { earnestAmount, amount } = store.orders.get(id)!
     expect(earnestAmount).toBeLessThan(amount)
-    const payPath: string = (await api('/pay/getAlipay', { orderId: id, payType: 'order' }, mine)).data.data.payPath
-    expect(JSON.parse(new URLSearchParams(payPath).get('biz_content')!)).toMatchObject({ total_amount: earnestAmount.toFixed(2) })
-    await update(mine, { id, status: -10 })
-    expect(await update(mine, { id, payStatus: 2 })).toMatchObject({ code: 400, message: '订单已取消，无法支付' })
-    expect(await api('/pay/getWxpay', { orderId: id, payType: 'order' }, mine)).toMatchObject({ code: 400, message: '订单已取消，无法支付' })
+    const payPath = await prepareAlipay(mine, { orderId: id, payType: 'order' })
+    expect(JSON.parse(new URLSearchParams(payPath).get('biz_content')!)).toMatchObject({ total_amount: (earnestAmount as number).toFixed(2) })
+    expect(await walletPays({ provider: 'alipay', orderString: payPath })).toEqual({ status: 200, paid: true })
+    expect(store.orders.get(id)).toMatchObject({ status: 10, payStatus: 2 })
+    expect((await update(mine, { id, status: -10 })).code).toBe(200)
   })
 
-  it.each(['', '0', '-5', '1.234', 'abc', '50000.01', null])('refuses to recharge %j', async (amount) => {
-    expect(await api('/pay/getWxpay', { orderId: null, payType: 'recharge', amount }, mine)).toMatchObject({ code: 400, message: '充值金额不正确' })
+  it('pays an order once however many payments were prepared for it, and never a cancelled one', async () => {
+    const paid = await place(mine, RIDE, RIDE_ROAD)
+    const first = await prepareWx(mine, { orderId: paid, payType: 'order' })
+    const second = await prepareAlipay(mine, { orderId: paid, payType: 'order' })
+    expect((await walletPays({ provider: 'alipay', orderString: second })).paid).toBe(true)
+    expect(await walletPays({ provider: 'wxpay', prepayId: first.prepayid })).toMatchObject({ status: 409, message: '订单已支付' })
+
+    const cancelled = await place(mine, RENTAL)
+    const prepared = await prepareWx(mine, { orderId: cancelled, payType: 'order' })
+    await update(mine, { id: cancelled, status: -10 })
+    expect(await update(mine, { id: cancelled, payStatus: 2 })).toMatchObject({ code: 400, message: '订单尚未支付' })
+    expect(await api('/pay/getWxpay', { orderId: cancelled, payType: 'order' }, mine)).toMatchObject({ code: 400, message: '订单已取消，无法支付' })
+    expect(await walletPays({ provider: 'wxpay', prepayId: prepared.prepayid })).toMatchObject({ status: 409, message: '订单已取消，无法支付' })
+    expect(store.orders.get(cancelled)).toMatchObject({ status: -10, payStatus: 1 })
+    expect(await walletPays({ provider: 'wxpay', prepayId: 'wx-unknown' })).toMatchObject({ status: 404, message: '订单不存在' })
   })
 
-  it('credits a paid recharge once, to its own user only', async () => {
-    const balance = async () => (await api('/user/account', {}, mine)).data.accountAmount
-    expect(await balance()).toBe(35.5)
-    const { rechargeId } = (await api('/pay/getAlipay', { orderId: null, payType: 'recharge', amount: '300.50' }, mine)).data
-    expect(await api('/pay/recharge/update', { id: rechargeId, payStatus: 2 }, theirs)).toMatchObject({ code: 400 })
-    expect(await balance()).toBe(35.5)
-    expect((await api('/pay/recharge/update', { id: rechargeId, payStatus: 2 }, mine)).data.accountAmount).toBe(336)
-    expect((await api('/pay/recharge/update', { id: rechargeId, payStatus: 2 }, mine)).data.accountAmount).toBe(336)
-    expect(await balance()).toBe(336)
+  it('credits a recharge from the wallet\'s notice alone, by the amount prepared, not the one an order string names', async () => {
+    expect(await balance(mine)).toBe(35.5)
+    const payPath = await prepareAlipay(mine, { orderId: null, payType: 'recharge', amount: '300.50' })
+    expect(await api('/pay/recharge/update', { id: 1, payStatus: 2 }, mine)).toMatchObject({ status: 404, code: 404 })
+    expect(await balance(mine)).toBe(35.5)
+    const params = new URLSearchParams(payPath)
+    params.set('biz_content', JSON.stringify({ out_trade_no: tradeNoOf(payPath), total_amount: '1000000.00' }))
+    expect(await walletPays({ provider: 'alipay', orderString: params.toString(), amount: 1000000 })).toEqual({ status: 200, paid: true })
+    expect(await balance(mine)).toBe(336)
+    expect(await balance(theirs)).toBe(0)
   })
 
+  it('refuses a notice that is forged, for another amount, for no prepared payment or for one paid already', async () => {
+    const tradeNo = tradeNoOf(await prepareAlipay(mine, { orderId: null, payType: 'recharge', amount: '300' }))
+    const notice = { tradeNo, transactionId: 't1', fee: 30000 }
+    for (const [body, message] of [
+      [signNotice(notice, 'guessed'), '签名错误'],
+      [{ ...signNotice(notice, SECRET), fee: 3000000 }, '签名错误'],
+      [notice, '签名错误'],
+      [signNotice({ ...notice, fee: 3000000 }, SECRET), '支付金额不符'],
+      [signNotice({ ...notice, tradeNo: 'unknown' }, SECRET), '支付不存在'],
+    ] as const) {
+      expect(await notify(body)).toMatchObject({ code: 400, message })
+    }
+    expect(await balance(mine)).toBe(35.5)
+    expect(await notify(signNotice(notice, SECRET))).toMatchObject({ code: 200 })
+    for (let i = 0; i < 3; i++) expect(await notify(signNotice(notice, SECRET))).toMatchObject({ code: 400, message: '支付已处理' })
+    expect(await balance(mine)).toBe(335.5)
+  })
+})
+
+describe('payment requests', () => {
   it('asks for a sign-in and for a known payment type', async () => {
     expect(await api('/pay/getWxpay', { orderId: null, payType: 'recharge', amount: '300' })).toMatchObject({ code: 403 })
     expect(await api('/admin/order/update', { id: 1001, status: -10 })).toMatchObject({ code: 403 })
     expect(await api('/pay/getWxpay', { orderId: null, payType: 'gift', amount: '300' }, mine)).toMatchObject({ code: 400, message: '支付类型不正确' })
     const id = await place(mine, RIDE)
     expect(await update(mine, { id, status: 100 })).toMatchObject({ code: 400, message: '不支持的订单修改' })
+  })
+
+  it.each(['', '0', '-5', '1.234', 'abc', '50000.01', null])('refuses to recharge %j', async (amount) => {
+    expect(await api('/pay/getWxpay', { orderId: null, payType: 'recharge', amount }, mine)).toMatchObject({ code: 400, message: '充值金额不正确' })
   })
 })

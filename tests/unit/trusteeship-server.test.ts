@@ -4,16 +4,19 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loadFixtures } from '../../dev-server/fixtures'
 import { createServer } from '../../dev-server/server'
 import { createStore, type Store } from '../../dev-server/store'
-import { MAX_UPLOAD_BYTES, NOT_A_PICTURE, ONE_FILE_ONLY, TOO_LARGE } from '../../dev-server/routes/uploads'
+import { MAX_UPLOAD_BYTES, NOT_A_PICTURE, ONE_FILE_ONLY, TOO_LARGE, UPLOADS_FULL } from '../../dev-server/routes/uploads'
+import type { DevServerSettings } from '../../dev-server/settings'
 import { callServer } from './serverCalls'
 
 let app: FastifyInstance
 let store: Store
 
-beforeEach(async () => {
+async function start(settings: Partial<DevServerSettings> = {}): Promise<void> {
   store = createStore(loadFixtures(), { version: '1.0.1', note: '' })
-  app = await createServer({ quiet: true }, store)
-})
+  app = await createServer({ quiet: true, ...settings }, store)
+}
+
+beforeEach(() => start())
 
 afterEach(() => app.close())
 
@@ -25,7 +28,7 @@ const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from('24000000', 'hex'),
 type Part = { field: string; file?: { bytes: Buffer; name: string; type: string }; text?: string }
 
 /** Posts a multipart form as a browser would send it. */
-async function upload(parts: Part[]) {
+async function upload(parts: Part[], headers: Record<string, string> = {}) {
   const form = new FormData()
   for (const part of parts) {
     if (part.file) form.append(part.field, new Blob([new Uint8Array(part.file.bytes)], { type: part.file.type }), part.file.name)
@@ -35,7 +38,7 @@ async function upload(parts: Part[]) {
   const response = await app.inject({
     method: 'POST',
     url: '/api/fileupload/normal',
-    headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
+    headers: { ...headers, 'content-type': encoded.headers.get('content-type') ?? '' },
     payload: Buffer.from(await encoded.arrayBuffer()),
   })
   return response.json() as { code: number; message: string; data: string | null }
@@ -52,11 +55,10 @@ describe('/fileupload/normal', () => {
   ])('stores a %s told by its bytes, whatever its name and sent type, and serves it back as such', async (_kind, bytes, type, extension) => {
     const answer = await upload([picture(bytes, 'scan.txt', 'text/plain')])
     expect(answer.code).toBe(200)
-    const address = new URL(String(answer.data))
-    expect(address.pathname).toMatch(/^\/uploads\/[0-9a-f]{32}\./)
-    expect(address.pathname).toMatch(extension)
+    expect(answer.data).toMatch(/^\/uploads\/[0-9a-f]{32}\./)
+    expect(answer.data).toMatch(extension)
 
-    const served = await app.inject({ method: 'GET', url: address.pathname })
+    const served = await app.inject({ method: 'GET', url: String(answer.data) })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe(type)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
@@ -85,6 +87,16 @@ describe('/fileupload/normal', () => {
     expect(store.uploads.size).toBe(0)
   })
 
+  it.each([
+    ['a path of the origin that serves the app', null, /^\/uploads\/[0-9a-f]{32}\.png$/],
+    ['an address of its own public origin', 'https://api.corvane.example', /^https:\/\/api\.corvane\.example\/uploads\/[0-9a-f]{32}\.png$/],
+  ])('answers %s, whatever host the request names', async (_case, publicUrl, address) => {
+    await app.close()
+    await start({ publicUrl })
+    const answer = await upload([picture(PNG)], { host: 'evil.example', 'x-forwarded-host': 'evil.example' })
+    expect(answer).toMatchObject({ code: 200, data: expect.stringMatching(address) })
+  })
+
   it('refuses a body that is not multipart, and serves no picture it does not hold', async () => {
     const answer = await app.inject({ method: 'POST', url: '/api/fileupload/normal', payload: { uploadFile: 'x' } })
     expect(answer.json()).toMatchObject({ code: 400, message: ONE_FILE_ONLY })
@@ -95,9 +107,10 @@ describe('/fileupload/normal', () => {
 })
 
 describe('/car/trusteeship', () => {
-  async function offerWithPhotos(): Promise<Record<string, unknown>> {
-    const car = (await upload([picture(PNG)])).data
-    const licence = (await upload([picture(JPEG, 'l.jpg', 'image/jpeg')])).data
+  /** An offer as the form sends it, with these photos of the car and its licence, or with two uploaded now. */
+  async function offerWithPhotos(car?: unknown, licence?: unknown): Promise<Record<string, unknown>> {
+    car ??= (await upload([picture(PNG)])).data
+    licence ??= (await upload([picture(JPEG, 'l.jpg', 'image/jpeg')])).data
     return {
       userName: '张三',
       userPhone: '13800000013',
@@ -141,5 +154,43 @@ describe('/car/trusteeship', () => {
   ])('refuses an offer with %s', async (_case, change, message) => {
     expect(await send({ ...(await offerWithPhotos()), ...change })).toMatchObject({ code: 400, message })
     expect(store.trusteeshipOffers).toEqual([])
+  })
+
+  it('answers the retry of an offer whose answer was lost with the offer it stored; another key stores another', async () => {
+    const offer = await offerWithPhotos()
+    const keyed = (key: string) =>
+      app.inject({ method: 'POST', url: '/api//car/trusteeship', headers: { 'idempotency-key': key }, payload: offer }).then((r) => r.json())
+    const first = await keyed('attempt-1')
+    const retry = await keyed('attempt-1')
+    expect(retry).toEqual(first)
+    expect(store.trusteeshipOffers).toHaveLength(1)
+    expect((await keyed('attempt-2')).data.id).not.toBe(first.data.id)
+    expect(store.trusteeshipOffers).toHaveLength(2)
+  })
+
+  it.each<[string, (address: string) => string]>([
+    ['on another host', (address) => `http://evil.example${address}`],
+    ['with a query', (address) => `${address}?x=1`],
+    ['under another path', (address) => `/static${address}`],
+  ])('takes only the very address the upload gave out, not the stored picture %s', async (_case, forge) => {
+    const sent = await offerWithPhotos()
+    expect(await send({ ...sent, pic1: forge(String(sent.pic1)) })).toMatchObject({ code: 400, message: '请上传车辆照片' })
+    expect(await send({ ...sent, insurancePic1: forge(String(sent.pic1)) })).toMatchObject({ code: 400, message: '保险照片无效，请重新上传' })
+    expect(store.trusteeshipOffers).toEqual([])
+  })
+
+  it('holds uploads within its bound, dropping the oldest that no offer uses, and refuses one when all are in use', async () => {
+    await app.close()
+    await start({ uploadsMaxBytes: 3 * PNG.length })
+    const [a, b, c] = [(await upload([picture(PNG)])).data, (await upload([picture(PNG)])).data, (await upload([picture(PNG)])).data]
+    expect((await send(await offerWithPhotos(a, b))).code).toBe(200)
+    const d = (await upload([picture(PNG)])).data
+    const e = (await upload([picture(PNG)])).data
+    const served = async (address: unknown) => (await app.inject({ method: 'GET', url: String(address) })).statusCode
+    expect(await Promise.all([a, b, c, d, e].map(served))).toEqual([200, 200, 404, 404, 200])
+
+    expect((await send(await offerWithPhotos(e, a))).code).toBe(200)
+    expect(await upload([picture(PNG)])).toEqual({ code: 400, message: UPLOADS_FULL, data: null })
+    expect(await Promise.all([a, b, e].map(served))).toEqual([200, 200, 200])
   })
 })

@@ -8,7 +8,11 @@ const runtime = vi.hoisted(() => ({
   navigateBack: vi.fn(async () => 1),
   reLaunch: vi.fn(async () => true),
 }))
-vi.mock('@/runtime', async (importOriginal) => ({ ...(await importOriginal<object>()), ...runtime }))
+vi.mock('@/runtime', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  ...runtime,
+  pageRuntime: (await import('./pageRuntimeFake')).pageRuntimeOf(runtime),
+}))
 
 import { isMissingText } from '@/util/formText'
 import { isStored, parseUploadResult } from '@/util/upload'
@@ -128,6 +132,7 @@ function pickAndAnswer(body: unknown, paths = ['blob:http://app/1']) {
 }
 
 beforeEach(() => {
+  localStorage.clear()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
   for (const fn of Object.values(runtime)) fn.mockClear()
@@ -233,28 +238,79 @@ describe('car trusteeship page', () => {
     expect(vm.list).toEqual(['', '奔驰', '宝马'])
     expect(vm.idList).toEqual(['', 1, 2])
     Object.assign(vm, { ...filledForm(), list: vm.list, idList: vm.idList })
-    const first = vm.trusteeship()
     vm.trusteeship()
-    await first
+    vm.trusteeship()
+    await flushPromises()
     vm.trusteeship()
     await flushPromises()
     expect($http.mock.calls.filter(([req]) => req.url === '/car/trusteeship')).toHaveLength(1)
     expect(runtime.showToast.mock.calls).toEqual([[{ title: '添加成功', icon: 'none' }]])
-    vi.advanceTimersByTime(999)
+    await vi.advanceTimersByTimeAsync(999)
     expect(runtime.navigateBack).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
+    await vi.advanceTimersByTimeAsync(1)
     expect(runtime.navigateBack).toHaveBeenCalledTimes(1)
   })
 
-  it('a refused offer shows nothing and may be sent again', async () => {
-    offer = async () => ({ code: 400, message: '请上传车辆照片', data: null })
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a refusal', async () => ({ code: 400, message: '请上传车辆照片', data: null }), '请上传车辆照片'],
+    ['a refusal without a message', async () => ({ code: 400, message: '', data: null }), '网络异常，请稍后再试'],
+    ['a lost answer', async () => Promise.reject(new Error('network down')), '网络异常，请稍后再试'],
+  ])('%s says so and keeps the form for another try', async (_case, answer, message) => {
+    offer = answer
     const { vm, $http } = mountPage()
     await flushPromises()
     Object.assign(vm, { ...filledForm(), list: vm.list, idList: vm.idList })
     await vm.trusteeship()
     await vm.trusteeship()
     expect($http.mock.calls.filter(([req]) => req.url === '/car/trusteeship')).toHaveLength(2)
-    expect(runtime.showToast).not.toHaveBeenCalled()
+    expect(runtime.showToast.mock.calls).toEqual([[{ title: message, icon: 'none' }], [{ title: message, icon: 'none' }]])
     expect(vm.name).toBe('张三')
+  })
+
+  it('sends a retry of an offer whose answer was lost under its key, also after a reload, and a changed offer under a new one', async () => {
+    const keys = () => $http.mock.calls.filter(([req]) => req.url === '/car/trusteeship').map(([req]) => (req as { idempotencyKey?: string }).idempotencyKey)
+    offer = async () => Promise.reject(new Error('network down'))
+    let { vm, $http } = mountPage()
+    await flushPromises()
+    Object.assign(vm, { ...filledForm(), list: vm.list, idList: vm.idList })
+    await vm.trusteeship()
+    const lost = keys()[0]
+    expect(lost).toMatch(/.{8,}/)
+
+    // A reload: a new page, the same offer typed again with photos uploaded again.
+    ;({ vm, $http } = mountPage())
+    await flushPromises()
+    Object.assign(vm, { ...filledForm(), list: vm.list, idList: vm.idList, carImg: { status: false, static: LICENCE } })
+    offer = async () => ({ code: 400, message: '请选择车辆品牌', data: null })
+    await vm.trusteeship()
+    vm.expectPrice = '900'
+    await vm.trusteeship()
+    expect(keys()).toHaveLength(2)
+    expect(keys()[0]).toBe(lost)
+    expect(keys()[1]).not.toBe(lost)
+  })
+
+  it.each<[string, unknown, string]>([
+    ['refused', { code: 500, message: '品牌服务维护中', data: null }, '品牌服务维护中'],
+    ['no list', { code: 200, message: '', data: { list: [] } }, '网络异常，请稍后再试'],
+    ['lost', new Error('network down'), '网络异常，请稍后再试'],
+  ])('a brand list %s says so, and the next tap on the brand row asks again and opens the picker', async (_case, failure, message) => {
+    let brandAnswer: unknown = failure
+    const $http = vi.fn(async () => (brandAnswer instanceof Error ? Promise.reject(brandAnswer) : brandAnswer))
+    const page = mount(CarTrusteeship, {
+      global: { config: { globalProperties: { $http, $api: '/api/', $common: { callButler: vi.fn() } } as any }, stubs: { 'list-picker': true } },
+    })
+    const vm = page.vm as any
+    ;(CarTrusteeship as any).onLoad.call(vm)
+    await flushPromises()
+    expect(runtime.showToast.mock.calls).toEqual([[{ title: message, icon: 'none' }]])
+    expect(vm.list).toEqual([''])
+
+    brandAnswer = brands
+    await page.findAll('.van-cell').find((cell) => cell.text().includes('车辆品牌'))!.trigger('click')
+    await flushPromises()
+    expect($http).toHaveBeenCalledTimes(2)
+    expect(vm.list).toEqual(['', '奔驰', '宝马'])
+    expect(vm.shownPicker).toBe('brand')
   })
 })

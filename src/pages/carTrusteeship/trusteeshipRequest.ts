@@ -1,4 +1,5 @@
 // The car trusteeship offer: the form's checks in their order and the request body built from the form.
+import { getStorageSync, randomId, removeStorageSync, setStorageSync } from '@/runtime'
 import { config } from '@/config'
 import { isMissingText } from '@/util/formText'
 
@@ -88,6 +89,33 @@ export function trusteeshipRequest(form: TrusteeshipForm): TrusteeshipRequest {
     carLevelId: 0,
     userId: config.trusteeshipUserId,
   }
+}
+
+/**
+ * The offer whose answer was lost, kept across a reload: its typed fields and the idempotency key that a retry
+ * of the same offer carries, so that the server stores it once. Photos are picked and uploaded again after a
+ * reload, so they do not make it another offer.
+ */
+const PENDING_OFFER_KEY = 'trusteeshipPending'
+
+const typedFields = ({ pic1, drivingPic1, insurancePic1, insurancePic2, ...typed }: TrusteeshipRequest) => JSON.stringify(typed)
+
+/** The key the offer is sent with: the pending one for the same offer, else a new one, kept until answered. */
+export function offerAttemptKey(offer: TrusteeshipRequest): string {
+  const pending: unknown = getStorageSync(PENDING_OFFER_KEY)
+  const fields = typedFields(offer)
+  if (pending !== null && typeof pending === 'object') {
+    const { offer: kept, key } = pending as { offer?: unknown; key?: unknown }
+    if (kept === fields && typeof key === 'string' && key !== '') return key
+  }
+  const key = randomId()
+  setStorageSync(PENDING_OFFER_KEY, { offer: fields, key })
+  return key
+}
+
+/** The server answered: a later offer is a new one. */
+export function offerAnswered(): void {
+  removeStorageSync(PENDING_OFFER_KEY)
 }
 
 const OLDEST_PURCHASE_YEAR = 2003

@@ -1,5 +1,5 @@
 // What the pay page makes of the platform's providers and of the server's payment parameters.
-import { isOrderId, type OrderId } from '@/util/order'
+import type { OrderId } from '@/util/order'
 import { isRecord } from '@/util/record'
 
 /**
@@ -59,8 +59,3 @@ export function alipayOrderInfo(params: unknown): string | null {
   return typeof payPath === 'string' && payPath !== '' ? payPath : null
 }
 
-/** The recharge that the parameters were prepared for, or null. */
-export function rechargeIdOf(params: unknown): OrderId | null {
-  const id = isRecord(params) ? params.rechargeId : undefined
-  return isOrderId(id) ? id : null
-}

@@ -3,6 +3,7 @@ import { config } from '@/config'
 import { isMissingText } from '@/util/formText'
 import { bookedTime, dateText } from '@/util/date'
 import { ORDER_TYPE } from '@/util/order'
+import { isMobileNumber } from '@/util/phone'
 
 /** What the form holds that the quote and the order are built from. */
 export interface BookingForm {
@@ -60,7 +61,8 @@ export function rentalQuoteBody(form: BookingForm) {
 export function bookingProblem(form: BookingForm): string | null {
   if (form.index3 === 0) return '请选择提车方式'
   if (isMissingText(form.username)) return '请输入您的姓名'
-  if (isMissingText(form.phone)) return '请输入您的电话号码'
+  // The merchant calls this number back, so it must be a mobile number.
+  if (!isMobileNumber(form.phone)) return '请输入您的电话号码'
   return null
 }
 

@@ -1,6 +1,7 @@
 // The rental order of the car-type detail: its fresh record, the times of the chosen days, and the checks of
 // "立即支付" in their order.
 import { ORDER_TYPE } from '@/util/order'
+import { isMobileNumber } from '@/util/phone'
 
 /** The order record that the car-type detail builds and sends (fields in the order they are sent). */
 export interface RentalOrder {
@@ -72,7 +73,8 @@ export function orderTimes(days: readonly string[]): { subscribeStartTime: strin
 /** Why the order cannot be sent yet, by the first check that fails, or null. */
 export function submitRefusal(order: Pick<RentalOrder, 'userName' | 'userPhone'>, days: readonly string[]): string | null {
   if (!order.userName) return '请输入驾驶员'
-  if (!order.userPhone) return '请输入联系手机'
+  // The merchant calls this number back, so it must be a mobile number.
+  if (!isMobileNumber(order.userPhone)) return '请输入联系手机'
   if (days.length === 0) return '请选择用车时间'
   return null
 }
