@@ -1,4 +1,5 @@
 import type { CarLevelFixture, Fixtures } from './fixtures'
+import { isGuestType } from '../src/util/orderCodes'
 import { isBlank, numberOf } from './input'
 
 export type Fare = { amount: number } | { refusal: string }
@@ -48,7 +49,6 @@ export function carFare(fixtures: Fixtures, record: Record<string, unknown>): Fa
   return { amount: round2(level.fare.base + level.fare.perKm * distance + extrasPrice(extras)) }
 }
 
-export const isGuestType = (type: number | null) => type === 20 || type === 21
 
 /**
  * Airport guest service: the service fee of pick-up or drop-off, and with a car (a car

@@ -2,7 +2,7 @@
 import type { CarTypeFixture } from './fixtures'
 import { DATE_TIME_PATTERN, dateTimeText } from './date-time'
 import { isBlank, numberOf, textOf } from './input'
-import { CANCELLED, RENTAL } from './order-codes'
+import { ORDER_STATUS, ORDER_TYPE } from '../src/util/orderCodes'
 import type { Store } from './store'
 
 const DAY_MS = 86400000
@@ -68,7 +68,7 @@ export function busyDays(store: Store, carType: CarTypeFixture): string[] {
   const today = todayNumber()
   const days = new Set(carType.busyDayOffsets.map((offset) => dateOfDayNumber(today + offset)))
   for (const order of store.orders.values()) {
-    if (order.type !== RENTAL || order.status === CANCELLED || numberOf(order.carTypeId) !== carType.id) continue
+    if (order.type !== ORDER_TYPE.rental || order.status === ORDER_STATUS.cancelled || numberOf(order.carTypeId) !== carType.id) continue
     const first = dayOfDateTime(order.subscribeStartTime)
     const last = dayOfDateTime(order.subscribeEndTime)
     if (first && last) for (const day of datesBetween(dayNumber(first), dayNumber(last))) days.add(day)

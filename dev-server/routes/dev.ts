@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { recordOf } from '../input'
-import { CAR_STATUS_ROAD, RENTAL, RENTAL_STATUS_ROAD } from '../order-codes'
+import { CAR_STATUS_ROAD, ORDER_TYPE, RENTAL_STATUS_ROAD } from '../../src/util/orderCodes'
 import type { RequestLog } from '../request-log'
 import { VERSION_PATTERN } from '../settings'
 import type { Store } from '../store'
@@ -28,7 +28,7 @@ export function devRoutes(app: FastifyInstance, store: Store, log: RequestLog): 
   app.post<{ Params: { id: string } }>('/__dev/orders/:id/advance', async (request, reply) => {
     const order = store.orders.get(Number(request.params.id))
     if (!order) return reply.code(404).send({ error: 'No such order' })
-    const road = order.type === RENTAL ? RENTAL_STATUS_ROAD : CAR_STATUS_ROAD
+    const road = order.type === ORDER_TYPE.rental ? RENTAL_STATUS_ROAD : CAR_STATUS_ROAD
     const step = road.indexOf(order.status)
     if (step < 0 || step === road.length - 1) {
       return reply.code(409).send({ error: `Order ${order.id} cannot move on from status ${order.status}` })

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { forUser } from '../auth'
 import { DATE_TIME_PATTERN, dateTimeText } from '../date-time'
 import { fail, ok, pageOf } from '../envelope'
-import { airportFare, carFare, catalogueExServices, isGuestType, type Fare } from '../fares'
+import { airportFare, carFare, catalogueExServices, type Fare } from '../fares'
 import { isBlank, numberOf, recordOf, textOf } from '../input'
 import { rentalOrderFields } from '../rentals'
-import { CAR_ORDER, FINISHED, PLACED, RENTAL } from '../order-codes'
+import { FINISHED_STATUSES, isGuestType, ORDER_STATUS, ORDER_TYPE, PAY_STATUS } from '../../src/util/orderCodes'
 import type { Order, Store } from '../store'
 
 
@@ -40,9 +40,9 @@ function answer(fare: Fare) {
 function priceOfOrder(store: Store, record: Record<string, unknown>): Fare | { amount: number; fields: Record<string, unknown> } {
   const { fixtures } = store
   const type = numberOf(record.type)
-  if (type !== CAR_ORDER && type !== RENTAL && !isGuestType(type)) return { refusal: '订单类型不正确' }
+  if (type !== ORDER_TYPE.car && type !== ORDER_TYPE.rental && !isGuestType(type)) return { refusal: '订单类型不正确' }
   if (!DATE_TIME_PATTERN.test(textOf(record.subscribeStartTime))) return { refusal: '请选择用车时间' }
-  if (type === CAR_ORDER) return carFare(fixtures, record)
+  if (type === ORDER_TYPE.car) return carFare(fixtures, record)
   if (isGuestType(type)) {
     if (isBlank(record.flightNo)) return { refusal: '请输入航班号' }
     if (isBlank(record.passengerName)) return { refusal: '请输入乘机人姓名' }
@@ -85,15 +85,15 @@ export function orderRoutes(app: FastifyInstance, store: Store): void {
         id: store.nextId(),
         userId: user.id,
         type,
-        status: PLACED,
-        payStatus: 1,
+        status: ORDER_STATUS.placed,
+        payStatus: PAY_STATUS.unpaid,
         // The server's own price, so that a record cannot name its own fare or extras' prices.
         amount: price.amount,
         orderTime: now,
         createTime: now,
         updateTime: now,
       }
-      if (type !== RENTAL) order.orderExServices = catalogueExServices(store.fixtures, record.orderExServices)
+      if (type !== ORDER_TYPE.rental) order.orderExServices = catalogueExServices(store.fixtures, record.orderExServices)
       store.orders.set(order.id, order)
       if (storedKey !== null) store.submitKeys.set(storedKey, order.id)
       return ok(structuredClone(order))
@@ -104,7 +104,7 @@ export function orderRoutes(app: FastifyInstance, store: Store): void {
     '/api/order/ongoing',
     forUser(store, (user, request) => {
       const ongoing = [...store.orders.values()]
-        .filter((order) => order.userId === user.id && !FINISHED.has(order.status))
+        .filter((order) => order.userId === user.id && !FINISHED_STATUSES.has(order.status))
         .sort((a, b) => b.id - a.id)
       return ok(pageOf(ongoing, request.query).map((order) => structuredClone(order)))
     }),

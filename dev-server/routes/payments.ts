@@ -6,8 +6,8 @@ import { fail, ok } from '../envelope'
 import { numberOf, recordOf, textOf } from '../input'
 import { verifiedNotice } from '../payment-notice'
 import { userById, type Payment, type Store, type User } from '../store'
-import { CANCELLED, COMPLETED, RENTAL, SERVED } from '../order-codes'
-import { moveTo, NO_SUCH_ORDER, ownOrder, PAID } from './trips'
+import { ORDER_STATUS, ORDER_TYPE, PAY_STATUS } from '../../src/util/orderCodes'
+import { moveTo, NO_SUCH_ORDER, ownOrder } from './trips'
 import type { Wallet } from './wallet'
 
 const MAX_RECHARGE = 50000
@@ -34,8 +34,8 @@ function rechargeAmount(value: unknown): number | null {
 
 /** Why an order cannot take a payment now, or null when it can. */
 function orderRefusal(order: Record<string, unknown>): string | null {
-  if (order.status === CANCELLED) return '订单已取消，无法支付'
-  if (order.payStatus === PAID) return '订单已支付'
+  if (order.status === ORDER_STATUS.cancelled) return '订单已取消，无法支付'
+  if (order.payStatus === PAY_STATUS.paid) return '订单已支付'
   return null
 }
 
@@ -52,7 +52,7 @@ function chargeOf(store: Store, user: User, body: Record<string, unknown>): Char
   const refusal = orderRefusal(order)
   if (refusal) return { refusal }
   // A rental collects its earnest here; every other order its fare.
-  const amount = numberOf(order.type === RENTAL ? order.earnestAmount : order.amount) ?? 0
+  const amount = numberOf(order.type === ORDER_TYPE.rental ? order.earnestAmount : order.amount) ?? 0
   if (amount <= 0) return { refusal: '订单金额不正确' }
   return { amount: yuan(amount), subject: `Corvane出行订单${order.id}`, orderId: order.id }
 }
@@ -100,10 +100,10 @@ function settle(store: Store, payment: Payment): string | null {
   const refusal = orderRefusal(order)
   if (refusal) return refusal
   payment.paid = true
-  order.payStatus = PAID
+  order.payStatus = PAY_STATUS.paid
   order.updateTime = dateTimeText(new Date())
   // Paying a served trip completes the order.
-  if (order.status === SERVED) moveTo(store, order, COMPLETED)
+  if (order.status === ORDER_STATUS.served) moveTo(store, order, ORDER_STATUS.completed)
   return null
 }
 

@@ -2,8 +2,8 @@
 // the stored token, applies the 403 rule and hands back the answer envelope.
 import { config } from '@/config'
 import { createLogger, currentRoute, navigateTo, request } from '@/runtime'
-import { SIGN_IN_PAGE } from '@/util/navigation'
-import { readSignInRecord } from '@/util/signInRecord'
+import { SIGN_IN_PAGE } from '@/routes'
+import { readSignInRecord } from '@/api/signInRecord'
 
 const log = createLogger('api/api')
 

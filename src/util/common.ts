@@ -1,13 +1,15 @@
 // Signed-in state, the login guard, the city and butler lookups and the labels
 // of orders and dates, shared by many pages.
 import { http } from '@/api/api'
+import { readSignInRecord, type SignInRecord, type UserProfile } from '@/api/signInRecord'
 import { config } from '@/config'
 import { createLogger, getStorageSync, makePhoneCall, navigateTo, setStorageSync } from '@/runtime'
-import { SIGN_IN_PAGE } from '@/util/navigation'
-import { isSignInRecord, readSignInRecord, type UserProfile } from '@/util/signInRecord'
+import { SIGN_IN_PAGE } from '@/routes'
+import { isRecord } from '@/util/record'
 
-// Pages reach the date label through $common.
+// Pages reach the date and order labels through $common.
 export { formatDate } from '@/util/date'
+export { formatOrderStatus, formatOrderType } from '@/util/orderCodes'
 
 const log = createLogger('util/common')
 
@@ -20,6 +22,17 @@ export const CITY_KEY = 'CITY'
 
 export interface ButlerInfo {
   phone?: string
+}
+
+/** A record that signs in: a non-empty token and a user object. Anything less would send each guarded tap to sign-in again. */
+export function isSignInRecord(data: unknown): data is SignInRecord & { user: UserProfile } {
+  return isRecord(data) && typeof data.authToken === 'string' && data.authToken !== '' && isRecord(data.user)
+}
+
+/** The user of the stored record, whatever its token; null when there is none. */
+export function storedUser(): Partial<UserProfile> | null {
+  const user: unknown = readSignInRecord()?.user
+  return isRecord(user) ? (user as Partial<UserProfile>) : null
 }
 
 /** The signed-in user, or null when no record with a token is stored. */
@@ -79,34 +92,4 @@ export async function callButler(): Promise<void> {
   if (typeof phone !== 'string' || phone === '') return
   log.log(phone)
   makePhoneCall(phone)
-}
-
-const ORDER_TYPES = new Map<string, string>([
-  ['10', '专车'],
-  ['20', '接机'],
-  ['21', '送机'],
-  ['30', '租赁'],
-])
-
-const ORDER_STATUSES = new Map<number, string>([
-  [10, '已下单'],
-  [20, '已接单'],
-  [21, '司机已就位'],
-  [30, '已接到乘客'],
-  [31, '已交车'],
-  [40, '已送达'],
-  [41, '已还车'],
-  [90, '服务完成'],
-  [100, '订单完成'],
-  [-10, '订单取消'],
-])
-
-/** The order type label of a code given as a number or as its text. */
-export function formatOrderType(type: number | string): string {
-  return ORDER_TYPES.get(String(type)) ?? ''
-}
-
-/** The order status label; the server sends statuses as numbers, so text codes have none. */
-export function formatOrderStatus(status: number | string): string {
-  return typeof status === 'number' ? (ORDER_STATUSES.get(status) ?? '') : ''
 }

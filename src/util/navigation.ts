@@ -1,8 +1,5 @@
 import { navigateBack, reLaunch, type BackOptions, type PageRuntime } from '@/runtime'
-import type { OrderId } from '@/util/order'
-
-export const HOME_PAGE = '/pages/index/index'
-export const SIGN_IN_PAGE = '/pages/sendcode/sendcode'
+import { HOME_PAGE } from '@/routes'
 
 type Navigation = Pick<PageRuntime, 'navigateBack' | 'reLaunch'>
 
@@ -12,9 +9,4 @@ type Navigation = Pick<PageRuntime, 'navigateBack' | 'reLaunch'>
  */
 export async function backOrHome(options?: BackOptions, from: Navigation = { navigateBack, reLaunch }): Promise<void> {
   if (!(await from.navigateBack(options))) await from.reLaunch(HOME_PAGE)
-}
-
-/** The route of an order's trip detail. */
-export function tripDetailRoute(id: OrderId): string {
-  return '../../pages/orderdetail/orderdetail?id=' + encodeURIComponent(String(id))
 }

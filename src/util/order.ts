@@ -1,9 +1,7 @@
-// The order record as the booking screens build it and the order screens read it back: its codes, its fields,
-// the fresh car record and the ids the server gives.
+// The order record as the booking screens build it and the order screens read it back: its fields, the fresh
+// car record and the ids the server gives.
 import { config } from '@/config'
-
-/** Order type codes. */
-export const ORDER_TYPE = { car: 10, airportPickUp: 20, airportDropOff: 21, rental: 30 } as const
+import { ORDER_TYPE } from '@/util/orderCodes'
 
 /** A car level offered for a booking ("/master/carlevel/list"). */
 export interface CarLevel {

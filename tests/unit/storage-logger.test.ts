@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createLogger, getStorage, getStorageSync, removeStorageSync, setStorageSync } from '@/runtime'
-import { readSignInRecord } from '@/util/signInRecord'
+import { readSignInRecord } from '@/api/signInRecord'
 import { storeSignIn } from './fakes'
 
 afterEach(() => {

@@ -1,11 +1,8 @@
 // What the trip detail shows of an order: its title, its foot and whether it waits for payment.
 import type { MapControl } from '@/runtime/map'
 import { MY_LOCATION_CONTROL } from '@/util/map'
-import { payQuery } from '@/pages/pay/payment'
-
-const SERVED = 90
-const COMPLETED = 100
-const UNPAID = 1
+import { payQuery } from '@/routes'
+import { ORDER_STATUS, PAY_STATUS } from '@/util/orderCodes'
 
 /** One step of an order's progress. */
 export interface OrderProgressEntry {
@@ -31,17 +28,17 @@ export function blankTripRecord(): TripRecord {
 
 /** "行程结束" once the service is over (status 90 or more), else "行程中", also for a cancelled order. */
 export function tripTitle(status: unknown): string {
-  return typeof status === 'number' && status >= SERVED ? '行程结束' : '行程中'
+  return typeof status === 'number' && status >= ORDER_STATUS.served ? '行程结束' : '行程中'
 }
 
 /** A completed order shows what was paid; every other one the two call buttons. */
 export function showsPaidAmount(status: unknown): boolean {
-  return status === COMPLETED
+  return status === ORDER_STATUS.completed
 }
 
 /** A served trip that is not paid opens the pay page. */
 export function awaitsPayment(record: TripRecord): boolean {
-  return record.status === SERVED && record.payStatus === UNPAID
+  return record.status === ORDER_STATUS.served && record.payStatus === PAY_STATUS.unpaid
 }
 
 /** The pay page of an order: its id and its amount. */

@@ -1,24 +1,5 @@
 // What the pay page makes of the platform's providers and of the server's payment parameters.
-import type { OrderId } from '@/util/order'
 import { isRecord } from '@/util/record'
-
-/**
- * What the pay page is opened with. `money` opens it for a rental's earnest, whose order is cancelled when
- * the page is left unpaid; `pay` is the amount of a trip or a recharge.
- */
-export interface PayPageQuery {
-  orderId?: OrderId
-  pay?: string
-  money?: string | number
-}
-
-/** The pay page's query text, in the order given. Each value is encoded whole, so what was typed cannot add parameters. */
-export function payQuery(query: PayPageQuery): string {
-  return Object.entries(query)
-    .filter(([, value]) => value !== undefined)
-    .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
-    .join('&')
-}
 
 /** One row of the pay page: a provider of the platform that the page knows how to pay with. */
 export interface PaymentProvider {

@@ -2,7 +2,7 @@
 import { config } from '@/config'
 import { isMissingText } from '@/util/formText'
 import { bookedTime, dateText } from '@/util/date'
-import { ORDER_TYPE } from '@/util/order'
+import { ORDER_TYPE } from '@/util/orderCodes'
 import { isMobileNumber } from '@/util/phone'
 
 /** What the form holds that the quote and the order are built from. */
@@ -25,9 +25,6 @@ export interface BookingForm {
   remark: string
   amount: number | ''
 }
-
-/** The ways to get the car, by the code the order sends as `pickUpFlg`; 0 is none chosen yet. */
-export const PICK_UP_CHOICES: readonly string[] = ['', '送车上门', '到店取车']
 
 /** Both days start at this time of day. */
 export const STARTING_TIME = '12:01'

@@ -1,6 +1,6 @@
 // The rental order of the car-type detail: its fresh record, the times of the chosen days, and the checks of
 // "立即支付" in their order.
-import { ORDER_TYPE } from '@/util/order'
+import { ORDER_TYPE } from '@/util/orderCodes'
 import { isMobileNumber } from '@/util/phone'
 
 /** The order record that the car-type detail builds and sends (fields in the order they are sent). */
