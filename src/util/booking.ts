@@ -8,7 +8,8 @@ import { askFare } from '@/util/fare'
 import type { RouteOutcome } from '@/util/map'
 import type { CarLevel, ExService, OrderExService } from '@/util/order'
 import { chosenExServices } from '@/util/orderExtras'
-import { saveDraft, takeDraft, type BookingAttempt } from '@/util/orderDraft'
+import { saveDraft, takeDraft } from '@/util/orderDraft'
+import type { SubmitAttempt } from '@/util/orderSubmit'
 
 /** Shown when a booking cannot name a car level because the list did not load. */
 export const NO_CAR_LEVEL_MESSAGE = '暂无可选车型，请稍后再试'
@@ -50,14 +51,15 @@ export function levelMargin(): number {
   return (getSystemInfoSync().windowWidth * 160) / 750
 }
 
-export class Booking implements BookingAttempt {
+export class Booking implements SubmitAttempt {
   carLevelList: CarLevel[] = []
   /** Each with the app's own `checked`, the state of its switch. */
   exServiceList: ExService[] = []
   /** Index in `carLevelList` of the level in the carousel. */
   level = 0
-  /** The idempotency key of the booking until its order is confirmed. */
+  /** The idempotency key of the booking until the server answers its submit, and the body it was made for. */
   submitKey = ''
+  submitBody?: string
   /** Counts fare requests, so that only the latest answer sets the amount. */
   fareRequests = 0
 

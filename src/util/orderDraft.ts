@@ -3,19 +3,12 @@
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/runtime'
 import type { OrderExService } from '@/util/order'
 import { isOrderExService } from '@/util/orderExtras'
+import { submitIdentity, type SubmitAttempt } from '@/util/orderSubmit'
 import { isRecord } from '@/util/record'
 
 /** Storage keys of the drafts. */
 export const CAR_ORDER_DRAFT = 'carOrderInfo'
 export const AIRPORT_ORDER_DRAFT = 'airportOrderInfo'
-
-/**
- * One booking until its order is confirmed: the idempotency key its submits carry, so that a retry after a
- * lost answer gets the order already placed instead of a second one. "" until the first submit.
- */
-export interface BookingAttempt {
-  submitKey: string
-}
 
 /** The field of a stored draft that keeps the attempt's key; it is never sent with the record. */
 const DRAFT_SUBMIT_KEY = 'submitKey'
@@ -34,13 +27,14 @@ export function saveDraft(key: string, record: object, submitKey = ''): void {
 export function takeDraft<T extends { city: string; orderExServices?: OrderExService[] | null }>(
   key: string,
   fresh: T,
-  attempt?: BookingAttempt,
+  attempt?: SubmitAttempt,
 ): T | null {
   const stored = getStorageSync(key)
   removeStorageSync(key)
   if (!isRecord(stored) || typeof stored.city !== 'string' || stored.city === '') return null
-  const submitKey = stored[DRAFT_SUBMIT_KEY]
-  if (attempt && typeof submitKey === 'string') attempt.submitKey = submitKey
+  const { [DRAFT_SUBMIT_KEY]: submitKey, ...sent } = stored
+  // The key holds for the record as it was sent.
+  if (attempt && typeof submitKey === 'string') Object.assign(attempt, { submitKey, submitBody: submitIdentity(sent) })
   const revived: Record<string, unknown> = { ...fresh }
   for (const [field, initial] of Object.entries(fresh)) {
     const value = stored[field]

@@ -1,48 +1,72 @@
-// Placing an order: "/order/submit" with the booking's idempotency key.
-import { randomId, removeStorageSync, showToast, type Logger } from '@/runtime'
-import { TRANSPORT_FAILURE_MESSAGE, type Http } from '@/api/api'
-import { isOrderId, type OrderId } from '@/util/order'
-import { saveDraft, type BookingAttempt } from '@/util/orderDraft'
-import { isRecord } from '@/util/record'
+// Every submit of the app that must not take effect twice (an order, a trusteeship offer) goes through
+// submitOrder, which owns its idempotency key.
+import { randomId, type Logger } from '@/runtime'
+import type { Http } from '@/api/api'
+
+export const ORDER_SUBMIT_PATH = '/order/submit'
 
 /**
- * Sends a built order to "/order/submit" as the JSON text it logs, with the attempt's idempotency key, and
- * never rejects. Accepted: the toast "提交成功" over a mask, the draft under `draftKey` removed, the attempt
- * over, and the new order's id (null when the answer names none). Refused: the server's message with the hint
- * where to look, the attempt over (nothing was placed), and null. No answer: "网络异常，请稍后再试", and the
- * record kept as a draft with the attempt's key, since the order may have been placed all the same.
+ * One thing to submit until the server answers it: the idempotency key its submits carry ("" before the first)
+ * and what the key was made for (`submitIdentity`). A retry after a lost answer reuses the key, so the server
+ * gives the first outcome again instead of storing a second one; a changed request, or any answer, makes the
+ * next submit a new one with a new key.
  */
-export async function placeOrder(
-  http: Http,
-  log: Logger,
-  record: object,
-  draftKey: string,
-  attempt: BookingAttempt,
-): Promise<{ id: OrderId | null } | null> {
-  if (attempt.submitKey === '') attempt.submitKey = randomId()
+export interface SubmitAttempt {
+  submitKey: string
+  submitBody?: string
+}
+
+/**
+ * What the user asked for in a submit: its body less the amounts, which the server prices itself and whose quote
+ * may arrive after a submit whose answer was lost, without making its retry another order.
+ */
+export function submitIdentity(data: object): string {
+  const { amount, earnestAmount, depositAmount, ...asked } = data as Record<string, unknown>
+  return JSON.stringify(asked)
+}
+
+export type SubmitOutcome =
+  | { kind: 'accepted'; data: unknown }
+  | { kind: 'refused'; code: number; message: string }
+  | { kind: 'lost' }
+
+export interface SubmitRequest {
+  /** The endpoint, "/order/submit" unless given. */
+  url?: string
+  data: object
+  attempt: SubmitAttempt
+  /** What makes two submits the same one, when it is less than `submitIdentity` of the body. */
+  identity?: string
+  /** Keeps the attempt wherever it must outlive the page: called with its key before the request goes out and after the answer. */
+  keep?: (attempt: SubmitAttempt) => void
+}
+
+/** Sends `data` as the JSON text it logs, under the attempt's key, and tells what came of it; it never rejects. */
+export async function submitOrder(http: Http, log: Logger, request: SubmitRequest): Promise<SubmitOutcome> {
+  const { attempt, keep } = request
+  const body = JSON.stringify(request.data)
+  const identity = request.identity ?? submitIdentity(request.data)
+  if (attempt.submitKey === '' || attempt.submitBody !== identity) {
+    attempt.submitKey = randomId()
+    attempt.submitBody = identity
+  }
   const idempotencyKey = attempt.submitKey
+  keep?.(attempt)
   try {
-    const body = JSON.stringify(record)
     log.log(body)
-    const answer = await http({ url: '/order/submit', method: 'post', data: JSON.parse(body) as object, idempotencyKey })
+    const url = request.url ?? ORDER_SUBMIT_PATH
+    const answer = await http({ url, method: 'post', data: JSON.parse(body) as object, idempotencyKey })
     log.log(answer)
-    if (attempt.submitKey === idempotencyKey) attempt.submitKey = ''
-    if (answer.code !== 200) {
-      showToast({ title: `${answer.message} 请在个人中心->我的订单中查看`, icon: 'none' })
-      // A refused sign-in opens the sign-in pages, after which a new home page starts: keep the booking for it.
-      if (answer.code === 403) saveDraft(draftKey, record)
-      return null
+    // Answered either way, unless a newer submit took over the attempt meanwhile: the next one is new.
+    if (attempt.submitKey === idempotencyKey) {
+      attempt.submitKey = ''
+      attempt.submitBody = undefined
+      keep?.(attempt)
     }
-    showToast({ title: '提交成功', icon: 'none', mask: true })
-    removeStorageSync(draftKey)
-    const id: unknown = isRecord(answer.data) ? answer.data.id : undefined
-    if (isOrderId(id)) return { id }
-    log.warn('提交成功, 但没有订单号', answer.data)
-    return { id: null }
+    if (answer.code === 200) return { kind: 'accepted', data: answer.data }
+    return { kind: 'refused', code: answer.code, message: answer.message }
   } catch (error) {
-    log.error('提交订单', error)
-    showToast({ title: TRANSPORT_FAILURE_MESSAGE, icon: 'none' })
-    saveDraft(draftKey, record, idempotencyKey)
-    return null
+    log.error('提交', error)
+    return { kind: 'lost' }
   }
 }

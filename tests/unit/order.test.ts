@@ -11,7 +11,7 @@ import { tripDetailRoute } from '@/routes'
 import { newCarOrder } from '@/util/order'
 import { CAR_ORDER_DRAFT, saveDraft, takeDraft } from '@/util/orderDraft'
 import { chosenExServices } from '@/util/orderExtras'
-import { placeOrder } from '@/util/orderSubmit'
+import { placeOrder } from '@/util/bookingSubmit'
 import { levelPicture } from '@/util/picture'
 
 beforeEach(() => localStorage.clear())

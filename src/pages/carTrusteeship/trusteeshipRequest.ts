@@ -1,7 +1,9 @@
 // The car trusteeship offer: the form's checks in their order and the request body built from the form.
-import { getStorageSync, randomId, removeStorageSync, setStorageSync } from '@/runtime'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/runtime'
 import { config } from '@/config'
 import { isMissingText } from '@/util/formText'
+import type { SubmitAttempt } from '@/util/orderSubmit'
+import { isRecord } from '@/util/record'
 
 /** A photo box: empty (`status` true, `static` "") or holding the stored picture's address. */
 export interface PhotoBox {
@@ -98,24 +100,21 @@ export function trusteeshipRequest(form: TrusteeshipForm): TrusteeshipRequest {
  */
 const PENDING_OFFER_KEY = 'trusteeshipPending'
 
-const typedFields = ({ pic1, drivingPic1, insurancePic1, insurancePic2, ...typed }: TrusteeshipRequest) => JSON.stringify(typed)
+/** What makes two offers the same one: their typed fields. */
+export const offerIdentity = ({ pic1, drivingPic1, insurancePic1, insurancePic2, ...typed }: TrusteeshipRequest) =>
+  JSON.stringify(typed)
 
-/** The key the offer is sent with: the pending one for the same offer, else a new one, kept until answered. */
-export function offerAttemptKey(offer: TrusteeshipRequest): string {
+/** The offer still waiting for an answer, as the last page left it; none when there is none. */
+export function pendingOffer(): SubmitAttempt {
   const pending: unknown = getStorageSync(PENDING_OFFER_KEY)
-  const fields = typedFields(offer)
-  if (pending !== null && typeof pending === 'object') {
-    const { offer: kept, key } = pending as { offer?: unknown; key?: unknown }
-    if (kept === fields && typeof key === 'string' && key !== '') return key
-  }
-  const key = randomId()
-  setStorageSync(PENDING_OFFER_KEY, { offer: fields, key })
-  return key
+  const { offer, key } = isRecord(pending) ? pending : {}
+  return typeof offer === 'string' && typeof key === 'string' ? { submitKey: key, submitBody: offer } : { submitKey: '' }
 }
 
-/** The server answered: a later offer is a new one. */
-export function offerAnswered(): void {
-  removeStorageSync(PENDING_OFFER_KEY)
+/** Keeps the offer's attempt for a page after a reload, until it is answered. */
+export function keepPendingOffer({ submitKey, submitBody }: SubmitAttempt): void {
+  if (submitKey === '') removeStorageSync(PENDING_OFFER_KEY)
+  else setStorageSync(PENDING_OFFER_KEY, { offer: submitBody, key: submitKey })
 }
 
 const OLDEST_PURCHASE_YEAR = 2003
