@@ -84,6 +84,25 @@ function headerBackgroundEarly(env: Record<string, string>): Plugin {
   }
 }
 
+/**
+ * Vant's calendar takes one helper, the days of a month, from the date picker's module, which brings the whole
+ * picker chunk (about 7 KB gzip) into the car-type detail. The calendar gets that helper from a module of its own.
+ */
+function calendarWithoutPicker(): Plugin {
+  const monthEndDay = '\0calendar-month-end-day'
+  return {
+    name: 'calendar-without-picker',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const fromCalendar = importer !== undefined && /[\\/]vant[\\/]es[\\/]calendar[\\/]/.test(importer)
+      return fromCalendar && source === '../date-picker/utils.mjs' ? monthEndDay : null
+    },
+    load(id) {
+      return id === monthEndDay ? 'export const getMonthEndDay = (year, month) => 32 - new Date(year, month - 1, 32).getDate()' : null
+    },
+  }
+}
+
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|webmanifest)$/
 
 function filesUnder(dir: string): string[] {
@@ -119,7 +138,7 @@ function precompressed(): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [vue(), iconFontAsFile(), contentSecurityPolicy(env), headerBackgroundEarly(env), precompressed()],
+    plugins: [vue(), iconFontAsFile(), calendarWithoutPicker(), contentSecurityPolicy(env), headerBackgroundEarly(env), precompressed()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   }
