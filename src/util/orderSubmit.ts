@@ -1,7 +1,7 @@
 // Every submit of the app that must not take effect twice (an order, a trusteeship offer) goes through
 // submitOrder, which owns its idempotency key.
 import { randomId, type Logger } from '@/runtime'
-import type { Http } from '@/api/api'
+import { TRANSPORT_FAILURE_MESSAGE, type Http } from '@/api/api'
 
 export const ORDER_SUBMIT_PATH = '/order/submit'
 
@@ -29,6 +29,11 @@ export type SubmitOutcome =
   | { kind: 'accepted'; data: unknown }
   | { kind: 'refused'; code: number; message: string }
   | { kind: 'lost' }
+
+/** What the user reads of a submit that did not go through: the server's refusal, or that no answer came. */
+export function unplacedMessage(outcome: SubmitOutcome): string {
+  return (outcome.kind === 'refused' && outcome.message) || TRANSPORT_FAILURE_MESSAGE
+}
 
 export interface SubmitRequest {
   /** The endpoint, "/order/submit" unless given. */
