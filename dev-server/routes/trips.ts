@@ -23,6 +23,7 @@ const STEP_TEXTS: Record<number, string> = {
   100: '订单已支付，感谢您的使用',
   [-10]: '订单已取消',
 }
+const stepText = (status: number) => STEP_TEXTS[status] ?? '订单状态已更新'
 
 /** The driver who takes every accepted order here. */
 const DRIVER = { driverName: '王师傅', driverPhone: '13700137001' }
@@ -39,7 +40,7 @@ export function ownOrder(store: Store, user: User, id: unknown): Order | undefin
 function progressOf(store: Store, order: Order): ProgressEntry[] {
   let entries = store.orderProgress.get(order.id)
   if (!entries) {
-    entries = [{ createTime: order.orderTime, content: STEP_TEXTS[PLACED], status: PLACED }]
+    entries = [{ createTime: order.orderTime, content: stepText(PLACED), status: PLACED }]
     store.orderProgress.set(order.id, entries)
   }
   return entries
@@ -49,7 +50,7 @@ function progressOf(store: Store, order: Order): ProgressEntry[] {
 export function recordStep(store: Store, order: Order): void {
   progressOf(store, order).push({
     createTime: dateTimeText(new Date()),
-    content: STEP_TEXTS[order.status] ?? '订单状态已更新',
+    content: stepText(order.status),
     status: order.status,
   })
   if (order.status === ACCEPTED) Object.assign(order, DRIVER)
