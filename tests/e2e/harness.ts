@@ -275,6 +275,8 @@ export const shownLayer = (session: AppSession, route: string): Locator =>
 /** The page the user sees. */
 export const topLayer = (session: AppSession): Locator => session.page.locator('section.rt-page:not([aria-hidden="true"])').last()
 export const topRoute = (session: AppSession) => topLayer(session).getAttribute('data-route')
+/** The route of a page address: the address without its query. */
+export const routeOf = (address: string) => address.replace(/\?.*$/, '')
 /** Waits until the page of this route is the one the user sees. */
 export const waitForTop = (session: AppSession, route: string, options?: { timeout?: number }) =>
   expect.poll(() => topRoute(session), options).toBe(route)

@@ -12,6 +12,7 @@ import {
   openApp,
   openFresh,
   postApi,
+  routeOf,
   settled,
   settledShot,
   shownLayer,
@@ -20,6 +21,7 @@ import {
   type AppSession,
 } from './harness'
 import { day } from '../unit/serverCalls'
+import { itemAt } from '../itemAt'
 
 const DETAIL = 'pages/rentalcardetail/rentalcardetail'
 const ORDER_LIST = 'pages/order/order'
@@ -162,7 +164,7 @@ describe('the transparent title bar', () => {
     ['the use-flow page', USE_FLOW, '.useflow__steps'],
   ])('stays over %s as it scrolls, coloured once the page has moved under it, and its arrow goes back', async (_page, address, end) => {
     const s = (session = await openFresh(address))
-    const route = address.split('?')[0]
+    const route = routeOf(address)
     const page = shownLayer(s, route)
     const bar = page.locator('.rt-titlebar')
     const back = bar.getByRole('button', { name: '返回' })
@@ -189,7 +191,7 @@ describe('the picture carousel', () => {
       .locator('.special-banner__picture')
       .evaluateAll((imgs) => ({
         current: imgs.findIndex((img) => img.classList.contains('special-banner__picture--current')),
-        spans: imgs.map((img) => [img.getBoundingClientRect().left, img.getBoundingClientRect().right]),
+        spans: imgs.map((img): [left: number, right: number] => [img.getBoundingClientRect().left, img.getBoundingClientRect().right]),
       }))
 
   /** The neighbour that the loop brings round shows beside the current picture, inside the window. */
@@ -199,8 +201,8 @@ describe('the picture carousel', () => {
       .poll(async () => {
         const { current: shown, spans } = await pictures(s)
         if (shown !== current) return `picture ${shown} is current`
-        const [left, right] = spans[neighbour]
-        const [currentLeft, currentRight] = spans[current]
+        const [left, right] = itemAt(spans, neighbour)
+        const [currentLeft, currentRight] = itemAt(spans, current)
         return side === 'left' ? right > 0 && right <= currentLeft : left >= currentRight && left < width
       })
       .toBe(true)

@@ -28,6 +28,7 @@ import {
   waitForTop,
   type AppSession,
 } from './harness'
+import { itemAt } from '../itemAt'
 
 const PHONE = '13800000121'
 const DETAIL = 'pages/rentalcardetail/rentalcardetail'
@@ -77,7 +78,7 @@ async function openRentalTab(s: AppSession): Promise<void> {
 
 async function lastBody(s: AppSession, path: string): Promise<Record<string, unknown>> {
   const calls = await s.apiCalls(path)
-  return calls[calls.length - 1].body as Record<string, unknown>
+  return itemAt(calls, -1).body as Record<string, unknown>
 }
 
 describe('rental', () => {
@@ -170,7 +171,7 @@ describe('rental', () => {
     await waitForTop(s, 'pages/pay/pay')
     const submits = await s.apiCalls('/order/submit')
     expect(submits).toHaveLength(1)
-    expect(submits[0].body).toEqual({
+    expect(submits[0]?.body).toEqual({
       amount: 3540,
       earnestAmount: 500,
       depositAmount: 5,

@@ -22,6 +22,7 @@ import {
   type SessionOptions,
 } from './harness'
 import { maskedCode } from '../../dev-server/request-log'
+import { itemAt } from '../itemAt'
 
 const PHONE = '13800138000'
 const WRONG_CODE = '9999'
@@ -170,7 +171,7 @@ describe('sign-in by SMS code', () => {
 
     await expect.poll(() => stackRoutes(s)).toEqual([HOME])
     expect(await storedBackUrl(s)).toBe('null')
-    const [signIn] = await s.apiCalls('/auth/authentication')
+    const signIn = itemAt(await s.apiCalls('/auth/authentication'), 0)
     expect(signIn.body).toMatchObject({ account: PHONE, verifyCode: maskedCode(SMS_CODE), deviceType: 2 })
     await settledShot(s, 'signin-returned')
 

@@ -305,7 +305,7 @@ describe('geo services', () => {
     expect(points.at(-1)).toEqual([104.0837, 30.6535])
     // Every leg runs along one axis: a grid of streets, not a straight line.
     for (let i = 1; i < points.length; i++) {
-      expect(points[i][0] === points[i - 1][0] || points[i][1] === points[i - 1][1]).toBe(true)
+      expect(points[i]?.[0] === points[i - 1]?.[0] || points[i]?.[1] === points[i - 1]?.[1]).toBe(true)
     }
     expect(distance).toBeGreaterThan(1750)
     expect(distance).toBeLessThan(2600)
@@ -479,7 +479,7 @@ describe('safety of the stand-in server', () => {
     for (let i = 0; i < MAX_RECORDED + 5; i++) await app.inject({ method: 'GET', url: `/api/nothing?n=${i}` })
     const many = await recorded()
     expect(many).toHaveLength(MAX_RECORDED)
-    expect(many[0].path).toBe('/api/nothing?n=5')
+    expect(many[0]?.path).toBe('/api/nothing?n=5')
   })
 
   it('sends the page policy with frame-ancestors and the other safety headers', async () => {

@@ -5,7 +5,9 @@ import { createApp, h, nextTick, type App } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { setStorageSync } from '@/runtime'
 import { PageOutlet } from '@/runtime/PageOutlet'
+import type { DrivingRoute } from '@/runtime/map'
 import { layers, startPageStack, type RouteConfig } from '@/runtime/router'
+import { itemAt } from '../itemAt'
 
 export interface SentRequest {
   url: string
@@ -89,6 +91,9 @@ interface PendingCall {
   reject: (error: unknown) => void
 }
 
+/** The path of a request address, without its query. */
+export const pathOf = (url: string) => url.replace(/\?.*$/, '')
+
 /**
  * A `$http` whose calls wait until the test answers them, one by one and in any order, so that a test can
  * let answers cross.
@@ -104,7 +109,6 @@ export function pendingServer() {
         calls.push({ ...call, resolve, reject })
       }),
   )
-  const pathOf = (url: string) => url.split('?')[0]
   const take = (path: string, nth: number): PendingCall => {
     const call = calls.filter((c) => pathOf(c.url) === path)[nth]
     if (!call) throw new Error(`no call to ${path} waits`)
@@ -131,6 +135,12 @@ export function pendingServer() {
       http.mockClear()
     },
   }
+}
+
+/** A driving route through the points given as [longitude, latitude], with no length of its own. */
+export function drivingRoute(...points: [number, number][]): DrivingRoute {
+  const pointList = points.map(([longitude, latitude]) => ({ longitude, latitude }))
+  return { kind: 'route', startPoint: itemAt(pointList, 0), endPoint: itemAt(pointList, -1), pointList, distance: 0 }
 }
 
 /** Two car levels as "/master/carlevel/list" offers them. */

@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import * as common from '@/util/common'
+import { itemAt } from '../itemAt'
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime')>()),
@@ -59,9 +60,9 @@ describe('order list', () => {
       '专车 | 2026-12-28 20:00:00 | 已完成 | 天府广场 | 春熙路',
     ])
 
-    await wrapper.findAll('.orders__box')[0].trigger('click')
+    await itemAt(wrapper.findAll('.orders__box'), 0).trigger('click')
     await flushPromises()
-    await wrapper.findAll('.orders__box')[1].trigger('click')
+    await itemAt(wrapper.findAll('.orders__box'), 1).trigger('click')
     expect(vi.mocked(runtime.navigateTo).mock.calls.map(([url]) => url)).toEqual([
       '../rentalorderdetail/rentalorderdetail?id=12',
       '../../pages/orderdetail/orderdetail?id=11',

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { PageQuery, PaymentResult } from '@/runtime'
+import { itemAt } from '../itemAt'
 
 const fake = vi.hoisted(() => ({
   providers: ['wxpay', 'alipay'] as string[],
@@ -129,7 +130,7 @@ describe('pay page', () => {
     expect(runtime.requestPayment).toHaveBeenCalledWith({ provider: 'wxpay', orderInfo: JSON.stringify({ ...WX, timestamp: 1700000000 }) })
     // The cashier sheet comes with the indicator closed, not waiting under its backdrop.
     const [hidden] = vi.mocked(runtime.hideLoading).mock.invocationCallOrder
-    expect(hidden).toBeLessThan(vi.mocked(runtime.requestPayment).mock.invocationCallOrder[0])
+    expect(hidden).toBeLessThan(itemAt(vi.mocked(runtime.requestPayment).mock.invocationCallOrder, 0))
     await vm.requestPayment(vm.providerList[1], 1, 'zfb')
     expect(calls).toEqual([])
 
