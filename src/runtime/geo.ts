@@ -181,25 +181,18 @@ function parseRoute(item: unknown): DrivingRoute | null {
 }
 
 async function fetchJson(url: string): Promise<Fetched> {
-  const controller = new AbortController()
-  let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    controller.abort()
-  }, config.networkTimeout)
+  const signal = AbortSignal.timeout(config.networkTimeout)
   try {
-    const response = await fetch(url, { signal: controller.signal, headers: { Accept: 'application/json' } })
+    const response = await fetch(url, { signal, headers: { Accept: 'application/json' } })
     let body: unknown = null
     try {
       body = await response.json()
     } catch (error) {
-      if (timedOut) throw error
+      if (signal.aborted) throw error
     }
     return { ok: true, status: response.status, body }
   } catch {
-    return { ok: false, state: timedOut ? GeoState.timeout : GeoState.network }
-  } finally {
-    clearTimeout(timer)
+    return { ok: false, state: signal.aborted ? GeoState.timeout : GeoState.network }
   }
 }
 

@@ -91,6 +91,15 @@ interface PendingCall {
   reject: (error: unknown) => void
 }
 
+/** `AbortSignal.timeout` on the clock of the test's fake timers, which then end it; `vi.restoreAllMocks()` undoes it. */
+export function timeoutsOnFakeClock(): void {
+  vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms) => {
+    const controller = new AbortController()
+    setTimeout(() => controller.abort(new DOMException('signal timed out', 'TimeoutError')), ms)
+    return controller.signal
+  })
+}
+
 /** The path of a request address, without its query. */
 export const pathOf = (url: string) => url.replace(/\?.*$/, '')
 

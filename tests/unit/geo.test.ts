@@ -9,6 +9,7 @@ import {
 } from '@/runtime/geo'
 import { GeoState } from '@/runtime/map'
 import { itemAt } from '../itemAt'
+import { timeoutsOnFakeClock } from './fakes'
 
 const tianfuSquare = { longitude: 104.065735, latitude: 30.657401 }
 const wuhouTemple = { longitude: 104.047746, latitude: 30.646233 }
@@ -38,6 +39,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
+  vi.restoreAllMocks()
 })
 
 describe('driving route', () => {
@@ -117,6 +119,7 @@ describe('driving route', () => {
 
   it('gives up after the network time-out and reports it', async () => {
     vi.useFakeTimers()
+    timeoutsOnFakeClock()
     fetchMock.mockImplementation(
       (_url: string, init: RequestInit) =>
         new Promise((_resolve, reject) => {
