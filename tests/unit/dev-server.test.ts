@@ -367,10 +367,21 @@ describe('update host and settings', () => {
     await app.inject({ method: 'POST', url: '/__dev/update', payload: { version: '1.2.0' } })
     const { version, android_url } = await update()
     expect(version).toBe('1.2.0')
-    const download = await app.inject({ method: 'GET', url: new URL(android_url).pathname })
+    const download = await app.inject({ method: 'GET', url: new URL(android_url, 'http://127.0.0.1').pathname })
     expect(download.statusCode).toBe(200)
     expect(download.headers['content-type']).toBe('application/vnd.android.package-archive')
     expect((await app.inject({ method: 'POST', url: '/__dev/update', payload: { version: '../x' } })).statusCode).toBe(400)
+  })
+
+  it.each([
+    ['a path of the origin that serves the app', null, '/downloads/corvane-1.0.1.apk'],
+    ['an address of its own public origin', 'https://update.corvane.example', 'https://update.corvane.example/downloads/corvane-1.0.1.apk'],
+  ])('gives the package as %s, whatever host the request names', async (_case, publicUrl, address) => {
+    await app.close()
+    app = await createServer({ quiet: true, updateVersion: '1.0.1', publicUrl })
+    const headers = { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'http' }
+    const answer = (await app.inject({ method: 'GET', url: '/updatec', headers })).json()
+    expect(answer.android_url).toBe(address)
   })
 
   it('reads the settings from the environment', () => {
