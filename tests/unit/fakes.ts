@@ -130,7 +130,9 @@ export function pendingServer() {
     sent,
     /** Calls made to a path (without its query). */
     sentTo: (path: string) => sent.filter((c) => pathOf(c.url) === path),
-    waiting: (path: string) => calls.filter((c) => pathOf(c.url) === path).length,
+    /** Calls to a path (to any path when none is given) that wait for their answer, in order. */
+    waitingTo: (path?: string): Omit<PendingCall, 'resolve' | 'reject'>[] =>
+      calls.filter((c) => path === undefined || pathOf(c.url) === path).map(({ resolve: _r, reject: _j, ...call }) => call),
     /** Answers the oldest waiting call to `path` (or the `nth` after it) with an envelope. */
     reply(path: string, data: unknown, code = 200, message = '成功', nth = 0): void {
       take(path, nth).resolve({ code, message, data: structuredClone(data) })

@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Swipe, TimePicker } from 'vant'
 import type { AppMap, RouteSearchResult } from '@/runtime/map'
 import { itemAt } from '../itemAt'
-import { drivingRoute } from './fakes'
+import { drivingRoute, pendingServer } from './fakes'
 
 const fake = vi.hoisted(() => {
   type Deferred<T> = { resolve: (value: T) => void; promise: Promise<T> }
@@ -69,25 +69,13 @@ const { homeMapControls } = await import('@/pages/index/mapControls')
 
 // ---- Fake server ----
 
-interface Call {
-  url: string
-  method: string
-  data: unknown
-  resolve: (envelope: unknown) => void
-  reject: (error: unknown) => void
-}
-let calls: Call[] = []
-const http = vi.fn(
-  (req: { url: string; method: string; data?: unknown }) =>
-    new Promise((resolve, reject) => calls.push({ url: req.url, method: req.method, data: req.data, resolve, reject })),
-)
-const callsTo = (path: string) => calls.filter((c) => c.url.split('?')[0] === path)
+const server = pendingServer()
+const http = server.http
+/** The calls to `path` not answered yet. */
+const callsTo = (path: string) => server.waitingTo(path)
 /** Answers the oldest unanswered call to `path`, or the `nth` one after it. */
 async function reply(path: string, data: unknown, code = 200, message = '成功', nth = 0): Promise<void> {
-  const call = callsTo(path)[nth]
-  if (!call) throw new Error(`no call to ${path}`)
-  calls.splice(calls.indexOf(call), 1)
-  call.resolve({ code, message, data: structuredClone(data) })
+  server.reply(path, data, code, message, nth)
   await flushPromises()
 }
 
@@ -156,7 +144,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
   vi.setSystemTime(new Date(2024, 9, 5, 8, 30))
   localStorage.clear()
-  calls = []
+  server.reset()
   fake.routes.length = 0
   fake.geocodes.length = 0
   signedIn = false
@@ -168,7 +156,6 @@ beforeEach(() => {
   vi.mocked(runtime.pageScrollTo).mockClear()
   for (const fn of Object.values(fake.appMap)) fn.mockClear()
   for (const fn of Object.values(common)) fn.mockClear()
-  http.mockClear()
 })
 
 afterEach(() => {
