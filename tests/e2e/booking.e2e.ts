@@ -182,7 +182,7 @@ describe('car booking', () => {
       subscribeStartTime: '2030-01-01 10:00:00',
     }
     const ids: number[] = []
-    for (let i = 0; i < 6; i++) ids.push((await postApi(s, '/order/submit', order, token)).data.id)
+    for (let i = 0; i < 6; i++) ids.push((await postApi<{ id: number }>(s, '/order/submit', order, token)).data.id)
     await s.page.reload()
     await homeReady(s, 2)
     const rows = home(s).locator('.home__ongoing')

@@ -153,14 +153,14 @@ export interface SignInRecord {
   user: { name: string; phone: string; type: number }
 }
 
-/** Posts to the stand-in back end straight, with the token when one is given. */
-export async function postApi(session: AppSession, path: string, body: object, token?: string): Promise<{ code: number; data: any }> {
+/** Posts to the stand-in back end straight, with the token when one is given; `T` is the shape the test expects of `data`. */
+export async function postApi<T = unknown>(session: AppSession, path: string, body: object, token?: string): Promise<{ code: number; data: T }> {
   const res = await fetch(`${session.baseUrl}/api${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
     body: JSON.stringify(body),
   })
-  return (await res.json()) as { code: number; data: any }
+  return (await res.json()) as { code: number; data: T }
 }
 
 /** Signs in on the stand-in back end with the SMS code, as the code page would. */

@@ -101,11 +101,11 @@ describe('long texts from the server', () => {
     store.users.get('13800138000')!.accountAmount = LONG_NUMBER
 
     // A rental and a car trip, each with every text it shows made long by the server.
-    const rental = await postApi(s, '/order/submit', {
+    const rental = await postApi<{ id: number }>(s, '/order/submit', {
       type: 30, carTypeId: 3, userName: long('租车人'), userPhone: `138${'0'.repeat(80)}`, remark: long('备注'),
       start: long('上车'), end: long('还车'), subscribeStartTime: `${day(1)} 00:00:00`, subscribeEndTime: `${day(2)} 23:59:59`,
     }, token)
-    const ride = await postApi(s, '/order/submit', {
+    const ride = await postApi<{ id: number }>(s, '/order/submit', {
       type: 10, city: '成都市', start: long('起点'), startLat: 30.657, startLng: 104.066, end: long('终点'), endLat: 30.6574,
       endLng: 104.0811, distance: 2.1, subscribeStartTime: `${day(1)} 20:00:00`, carLevelId: 1,
     }, token)

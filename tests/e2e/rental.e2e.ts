@@ -315,7 +315,7 @@ describe('rental', () => {
     const s = session
     const token = await signedInToken(s)
     const [first, last] = [await browserDay(s, 20), await browserDay(s, 21)]
-    const placed = await postApi(
+    const placed = await postApi<{ id: number }>(
       s,
       '/order/submit',
       { type: 30, carTypeId: '12', userName: '李四', userPhone: '13912345678', subscribeStartTime: `${first} 00:00:00`, subscribeEndTime: `${last} 23:59:59` },
@@ -368,7 +368,7 @@ describe('rental', () => {
     const s = session
     const other = await signInOnServer(s, '13800000122')
     const [first, last] = [await browserDay(s, 4), await browserDay(s, 5)]
-    const placed = await postApi(
+    const placed = await postApi<{ id: number }>(
       s,
       '/order/submit',
       { type: 30, carTypeId: '3', userName: '王五', userPhone: '13800000122', subscribeStartTime: `${first} 00:00:00`, subscribeEndTime: `${last} 23:59:59` },

@@ -23,6 +23,7 @@ import {
 } from './harness'
 import { maskedCode } from '../../dev-server/request-log'
 import { itemAt } from '../itemAt'
+import type { App } from 'vue'
 
 const PHONE = '13800138000'
 const WRONG_CODE = '9999'
@@ -156,7 +157,7 @@ describe('sign-in by SMS code', () => {
     const { page } = s
     // No built page calls the guard with "RETURN" yet (the car-type detail and the booking page will).
     const guarded = await page.evaluate(() =>
-      (document.getElementById('app') as unknown as { __vue_app__: any }).__vue_app__.config.globalProperties.$common.enforceLogin('RETURN'),
+      (document.getElementById('app') as unknown as { __vue_app__: App }).__vue_app__.config.globalProperties.$common.enforceLogin('RETURN'),
     )
     expect(guarded).toBe(false)
     expect(await storedBackUrl(s)).toBe('"RETURN"')

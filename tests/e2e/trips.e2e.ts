@@ -103,9 +103,9 @@ function walletAsks(s: AppSession): unknown[] {
 }
 
 async function placed(s: AppSession, token: string, record: object): Promise<number> {
-  const answer = await postApi(s, '/order/submit', record, token)
+  const answer = await postApi<{ id: number }>(s, '/order/submit', record, token)
   expect(answer.code).toBe(200)
-  return answer.data.id as number
+  return answer.data.id
 }
 
 afterAll(closeBrowser)
@@ -332,7 +332,7 @@ describe('recharge', () => {
     const s = await openApp()
     await homeReady(s)
     const token = await signIntoApp(s, PHONE)
-    const balance = async () => (await postApi(s, '/user/account', {}, token)).data.accountAmount as number
+    const balance = async () => (await postApi<{ accountAmount: number }>(s, '/user/account', {}, token)).data.accountAmount
     const before = await balance()
 
     await openAt(s, RECHARGE)

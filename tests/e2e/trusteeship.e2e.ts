@@ -332,8 +332,8 @@ describe('a late answer', () => {
     await app.shot('late-answer-booking')
     expect(await stackRoutes(app)).toEqual([HOME, 'pages/my/my'])
     expect(await visibleToast(app).count()).toBe(0)
-    const orders = await postApi(app, '/order/list?pageNum=1&pageSize=100', { completeStatus: 0 }, await signedInToken(app))
-    expect(orders.data.map((order: { carTypeId: unknown }) => order.carTypeId)).toEqual([3])
+    const orders = await postApi<{ carTypeId: unknown }[]>(app, '/order/list?pageNum=1&pageSize=100', { completeStatus: 0 }, await signedInToken(app))
+    expect(orders.data.map((order) => order.carTypeId)).toEqual([3])
     session = null
     await finish(app)
   })

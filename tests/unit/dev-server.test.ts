@@ -468,7 +468,7 @@ describe('safety of the stand-in server', () => {
   it('keeps a bounded log of requests, with SMS codes masked', async () => {
     const code = await sendCode('13800138000')
     await authenticate('13800138000', code)
-    const recorded = async () => (await app.inject({ method: 'GET', url: '/__dev/requests' })).json() as { path: string; body: any }[]
+    const recorded = async () => (await app.inject({ method: 'GET', url: '/__dev/requests' })).json() as { path: string; body: unknown }[]
     const signIn = (await recorded()).find((r) => r.path.includes('/auth/authentication'))
     expect(signIn?.body).toMatchObject({ account: '13800138000', verifyCode: '****' })
     expect(JSON.stringify(await recorded())).not.toContain(code)
