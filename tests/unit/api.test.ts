@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { api, http, pathId } from '@/api/api'
 import { setStorageSync } from '@/runtime'
 import { reLaunch } from '@/runtime/router'
-import { fakeFetch, stackRoutes, startSignInStack, storeSignIn } from './fakes'
+import { fakeFetch, stackRoutes, startSignInStack, storeSignIn, timeoutsOnFakeClock } from './fakes'
 import { itemAt } from '../itemAt'
 
 const server = fakeFetch()
@@ -170,6 +170,7 @@ describe('answers', () => {
 
   it('rejects when no answer comes within 60000 ms', async () => {
     vi.useFakeTimers()
+    timeoutsOnFakeClock()
     server.answerWith(
       (init) => new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
     )
