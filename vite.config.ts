@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
 /** The origin of an absolute address; relative addresses are this app's own. */
@@ -135,11 +135,21 @@ function precompressed(): Plugin {
   }
 }
 
+/** What the stand-in back end serves beside the app: the API, the update host, the static-file host and the rest. */
+const BACKEND_PATHS = ['/api/', '/updatec', '/downloads/', '/cdn/', '/tiles/', '/geo/', '/wallet/', '/uploads/']
+
+/** `npm run dev` names the back end in DEV_BACKEND; the dev server passes those paths on to it. */
+function backendProxy(backend: string | undefined): Record<string, ProxyOptions> | undefined {
+  if (!backend) return undefined
+  return Object.fromEntries(BACKEND_PATHS.map((path) => [path, { target: backend }]))
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
     plugins: [vue(), iconFontAsFile(), calendarWithoutPicker(), contentSecurityPolicy(env), headerBackgroundEarly(env), precompressed()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+    server: { proxy: backendProxy(process.env.DEV_BACKEND) },
   }
 })

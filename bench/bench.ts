@@ -42,7 +42,9 @@ declare global {
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+  // No figures: no median.
+  const upper = sorted[mid] ?? Number.NaN
+  return sorted.length % 2 ? upper : ((sorted[mid - 1] ?? Number.NaN) + upper) / 2
 }
 // Predicates are functions: the app's policy forbids evaluating strings in the page.
 const marks = (page: Page) => page.evaluate(() => window.__bench.marks)
@@ -205,8 +207,8 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
 
 function printTable(rows: [string, string, string, string][]): void {
   const head: [string, string, string, string] = ['measure', 'value', 'target', '']
-  const widths = head.map((_, i) => Math.max(...[head, ...rows].map((r) => [...r[i]].length)))
-  const line = (r: string[]) => r.map((cell, i) => cell.padEnd(widths[i])).join('  ').trimEnd()
+  const widths = head.map((_, i) => Math.max(...[head, ...rows].map((r) => [...(r[i] ?? '')].length)))
+  const line = (r: string[]) => r.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join('  ').trimEnd()
   console.log(`\n${line(head)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`)
   for (const row of rows) console.log(line(row))
 }
@@ -231,7 +233,9 @@ async function main(): Promise<void> {
     const audits: { name: string; runs: LighthouseFigures[] }[] = []
     for (const { name, address } of AUDITED) audits.push({ name, runs: await lighthouseRuns(`${baseUrl}${address}`, LIGHTHOUSE_RUNS) })
 
-    const { js, css } = loads[0]
+    const [first] = loads
+    if (!first) throw new Error('no cold load measured')
+    const { js, css } = first
     const ready = loads.map((l) => l.homeReady)
     const check = (value: number, limit: number) => (value <= limit ? 'ok' : 'OVER')
     const rows: [string, string, string, string][] = [

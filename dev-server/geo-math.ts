@@ -1,20 +1,17 @@
+// Measured on the app's own sphere, so that the distances the server answers agree with the app's.
+import { haversineMetres, pathMetres } from '../src/runtime/geoDistance'
+
 /** [longitude, latitude] in degrees, as GeoJSON writes a position. */
 export type LngLat = [number, number]
 
-const EARTH_RADIUS_M = 6371008.8
-const rad = (deg: number) => (deg * Math.PI) / 180
+const toPoint = ([longitude, latitude]: LngLat) => ({ longitude, latitude })
 
-export function metresBetween([lng1, lat1]: LngLat, [lng2, lat2]: LngLat): number {
-  const dLat = rad(lat2 - lat1)
-  const dLng = rad(lng2 - lng1)
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLng / 2) ** 2
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)))
+export function metresBetween(a: LngLat, b: LngLat): number {
+  return haversineMetres(toPoint(a), toPoint(b))
 }
 
 export function pathLength(path: LngLat[]): number {
-  let total = 0
-  for (let i = 1; i < path.length; i++) total += metresBetween(path[i - 1], path[i])
-  return total
+  return pathMetres(path.map(toPoint))
 }
 
 /**
@@ -33,5 +30,8 @@ export function gridDrive(from: LngLat, to: LngLat): LngLat[] {
     lat = from[1] + (to[1] - from[1]) * share
     path.push([lng, lat])
   }
-  return path.filter((point, i) => i === 0 || point[0] !== path[i - 1][0] || point[1] !== path[i - 1][1])
+  return path.filter((point, i) => {
+    const before = path[i - 1]
+    return before === undefined || point[0] !== before[0] || point[1] !== before[1]
+  })
 }

@@ -26,9 +26,15 @@ export function carTypeOf(store: Store, id: unknown): CarTypeFixture | undefined
   return carTypeId === null ? undefined : store.fixtures.carTypes.find((carType) => carType.id === carTypeId)
 }
 
+/** The year, month and day of a "yyyy-MM-dd" text, NaN for a part it lacks. */
+function dateParts(date: string): [year: number, month: number, day: number] {
+  const [year = NaN, month = NaN, day = NaN] = date.split('-').map(Number)
+  return [year, month, day]
+}
+
 /** The day number (days since 1970-01-01) of a "yyyy-MM-dd" text; dates are counted as calendar days, free of DST. */
 function dayNumber(date: string): number {
-  const [year, month, day] = date.split('-').map(Number)
+  const [year, month, day] = dateParts(date)
   return Date.UTC(year, month - 1, day) / DAY_MS
 }
 
@@ -58,7 +64,7 @@ function todayNumber(): number {
 
 /** The last day that can be rented from `first` on: the same date a year ahead, as the app's pickers offer. */
 function latestRentalDay(first: number): number {
-  const [year, month, day] = dateOfDayNumber(first).split('-').map(Number)
+  const [year, month, day] = dateParts(dateOfDayNumber(first))
   // A 29 February a year ahead is 1 March, as the app's own date arithmetic makes it.
   return Date.UTC(year + 1, month - 1, day) / DAY_MS
 }

@@ -9,8 +9,8 @@ const decodeAttribute = (text: string) =>
 
 /** The policy of the built page's meta tag, or null while there is no built page or it has none. */
 export function pagePolicy(html: string): string | null {
-  const match = META_POLICY.exec(html)
-  return match ? decodeAttribute(match[2]).trim() : null
+  const policy = META_POLICY.exec(html)?.[2]
+  return policy === undefined ? null : decodeAttribute(policy).trim()
 }
 
 /** The header policy: the page's own plus `frame-ancestors 'none'`, which a meta policy cannot say. */

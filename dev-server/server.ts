@@ -82,7 +82,7 @@ export async function createServer(overrides: Partial<DevServerSettings> = {}, g
   paymentRoutes(app, store, walletRoutes(app, settings.walletSecret), settings.walletSecret)
   app.all('/api/*', async (_request, reply) => reply.code(404).send(fail(404, '接口不存在')))
   geoRoutes(app, store)
-  await hostingRoutes(app, store, resolve(projectRoot, settings.distDir))
+  await hostingRoutes(app, store, { distDir: resolve(projectRoot, settings.distDir), publicUrl: settings.publicUrl })
   if (settings.devEndpoints) devRoutes(app, store, log)
   return app
 }

@@ -1,9 +1,14 @@
+// @ts-check
 // Builds the app when the build is missing or older than its sources, then
 // starts the stand-in back end, which serves it and prints the address.
 import { spawnSync, spawn } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 
+/**
+ * @param {string} path
+ * @returns {number} the newest modification time under `path`
+ */
 function newest(path) {
   if (!existsSync(path)) return 0
   const stat = statSync(path)
@@ -20,5 +25,5 @@ if (built < sources) {
 }
 
 const server = spawn('node_modules/.bin/tsx', ['dev-server/main.ts'], { stdio: 'inherit' })
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(signal, () => server.kill(signal))
 server.on('exit', (code) => process.exit(code ?? 0))

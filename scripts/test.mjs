@@ -1,3 +1,4 @@
+// @ts-check
 // Every check in one run: type check, unit tests, build, browser tests.
 // Ends with one line: "N passed, N failed". On a machine without what the
 // browser tests need (chromium, a CJK font) it installs them where Debian's
@@ -7,16 +8,27 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { getuid } from 'node:process'
 import { CJK_FONT_FILE } from './cjk-font.mjs'
 
+/** @param {string} name */
 const bin = (name) => `node_modules/.bin/${name}`
 let passed = 0
 let failed = 0
 
+/**
+ * @param {string} title
+ * @param {string} cmd
+ * @param {string[]} args
+ */
 function run(title, cmd, args) {
   console.log(`\n=== ${title}`)
   const result = spawnSync(cmd, args, { stdio: 'inherit' })
   return result.status === 0
 }
 
+/**
+ * @param {string} title
+ * @param {string} cmd
+ * @param {string[]} args
+ */
 function step(title, cmd, args) {
   const ok = run(title, cmd, args)
   if (ok) passed++
@@ -24,7 +36,12 @@ function step(title, cmd, args) {
   return ok
 }
 
-/** Runs a Vitest suite and counts its tests from the JSON report. */
+/**
+ * Runs a Vitest suite and counts its tests from the JSON report.
+ * @param {string} title
+ * @param {string[]} args
+ * @param {string} report
+ */
 function suite(title, args, report) {
   rmSync(report, { force: true })
   const ok = run(title, bin('vitest'), ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile=${report}`])
@@ -39,6 +56,7 @@ function suite(title, args, report) {
   if (!ok && json.numFailedTests === 0) failed++
 }
 
+/** @param {string} name */
 const onPath = (name) => spawnSync('sh', ['-c', 'command -v "$1"', 'sh', name], { stdio: 'ignore' }).status === 0
 /** Asks the browser tests' own lookup, so that this check and the tests agree on where chromium is. */
 const hasChromium = () =>
@@ -57,7 +75,7 @@ function browserReady() {
   if (existsSync('/etc/debian_version') && onPath('apt-get')) {
     const sudo = getuid?.() === 0 ? [] : ['sudo']
     console.log(`\n=== installing what the browser tests need: ${missing.join(' ')} (apt-get${sudo.length ? ', with sudo' : ''})`)
-    const apt = (...args) => spawnSync(sudo[0] ?? 'apt-get', sudo.length ? ['apt-get', ...args] : args, {
+    const apt = (/** @type {string[]} */ ...args) => spawnSync(sudo[0] ?? 'apt-get', sudo.length ? ['apt-get', ...args] : args, {
       stdio: 'inherit',
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     }).status === 0
@@ -74,7 +92,7 @@ function browserReady() {
 }
 
 mkdirSync('test-results', { recursive: true })
-step('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
+step('type check', bin('vue-tsc'), ['--build'])
 suite('unit tests', [], 'test-results/unit.json')
 if (!step('build', bin('vite'), ['build'])) {
   failed++

@@ -30,10 +30,11 @@ export function devRoutes(app: FastifyInstance, store: Store, log: RequestLog): 
     if (!order) return reply.code(404).send({ error: 'No such order' })
     const road = order.type === ORDER_TYPE.rental ? RENTAL_STATUS_ROAD : CAR_STATUS_ROAD
     const step = road.indexOf(order.status)
-    if (step < 0 || step === road.length - 1) {
+    const next = step < 0 ? undefined : road[step + 1]
+    if (next === undefined) {
       return reply.code(409).send({ error: `Order ${order.id} cannot move on from status ${order.status}` })
     }
-    moveTo(store, order, road[step + 1])
+    moveTo(store, order, next)
     return order
   })
 }

@@ -18,7 +18,7 @@ const round = (value: number, digits: number) => Number(value.toFixed(digits))
 function parsePosition(text: string): LngLat | null {
   const parts = text.split(',')
   if (parts.length !== 2 || !parts.every((p) => NUMBER.test(p))) return null
-  const [lng, lat] = parts.map(Number)
+  const [lng = NaN, lat = NaN] = parts.map(Number)
   return Math.abs(lng) <= 180 && Math.abs(lat) <= 90 ? [lng, lat] : null
 }
 
@@ -67,16 +67,20 @@ export function geoRoutes(app: FastifyInstance, store: Store): void {
   app.get<{ Params: { coords: string }; Querystring: Query }>(
     '/geo/route/v1/driving/:coords',
     async (request, reply) => {
-      const positions = request.params.coords.split(';').map(parsePosition)
-      if (positions.length < 2 || positions.some((p) => p === null)) {
+      const [origin, ...onward] = request.params.coords.split(';').map(parsePosition)
+      if (!origin || onward.length === 0 || !onward.every((p): p is LngLat => p !== null)) {
         return reply.code(400).send({ code: 'InvalidQuery', message: 'Query string malformed close to position 0' })
       }
       const { geometries = 'geojson', overview } = request.query
       if (geometries !== 'geojson') {
         return reply.code(400).send({ code: 'InvalidOptions', message: 'Only geometries=geojson is served here' })
       }
-      const stops = positions as LngLat[]
-      const legs = stops.slice(1).map((to, i) => gridDrive(stops[i], to))
+      let from = origin
+      const legs = onward.map((to) => {
+        const leg = gridDrive(from, to)
+        from = to
+        return leg
+      })
       const legStats = legs.map((leg) => {
         const distance = pathLength(leg)
         // Each turn costs a few seconds at the junction.
@@ -95,7 +99,7 @@ export function geoRoutes(app: FastifyInstance, store: Store): void {
         legs: legStats.map((leg) => ({ ...leg, weight: leg.duration, summary: '', steps: [] })),
         ...(overview === 'false' ? {} : { geometry: { type: 'LineString', coordinates } }),
       }
-      const waypoints = stops.map((location) => ({ name: '', location, distance: 0, hint: '' }))
+      const waypoints = [origin, ...onward].map((location) => ({ name: '', location, distance: 0, hint: '' }))
       return { code: 'Ok', routes: [route], waypoints }
     },
   )
@@ -110,7 +114,7 @@ export function geoRoutes(app: FastifyInstance, store: Store): void {
       if (edges.length !== 4 || !edges.every((e) => NUMBER.test(e.trim()))) {
         return reply.code(400).send(nominatimError("Bad parameter 'viewbox'."))
       }
-      const [x1, y1, x2, y2] = edges.map(Number)
+      const [x1 = NaN, y1 = NaN, x2 = NaN, y2 = NaN] = edges.map(Number)
       box = { west: Math.min(x1, x2), east: Math.max(x1, x2), south: Math.min(y1, y2), north: Math.max(y1, y2) }
     }
     const terms = q.toLowerCase().split(/[\s,，]+/).filter(Boolean)
@@ -137,13 +141,13 @@ export function geoRoutes(app: FastifyInstance, store: Store): void {
       return reply.code(400).send(nominatimError("Parameter 'lon' must be a number."))
     }
     const point: LngLat = [Number(lon), Number(lat)]
-    let nearest = places[0]
+    let nearest: (typeof places)[number] | undefined
     let nearestDistance = Infinity
     for (const entry of places) {
       const distance = metresBetween(point, [entry.place.lon, entry.place.lat])
       if (distance < nearestDistance) [nearest, nearestDistance] = [entry, distance]
     }
-    if (nearestDistance > REVERSE_REACH_M) return { error: 'Unable to geocode' }
+    if (!nearest || nearestDistance > REVERSE_REACH_M) return { error: 'Unable to geocode' }
     return nominatimPlace(nearest.place, nearest.index)
   })
 }

@@ -3,6 +3,7 @@ import { join, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { staticHostDir } from '../paths'
+import type { DevServerSettings } from '../settings'
 import type { Store } from '../store'
 
 const packageName = (version: string) => `corvane-${version}.apk`
@@ -33,8 +34,16 @@ function picturesFrom(root: string) {
   }
 }
 
-/** The built app, the static-file host, map tiles, the update host and the health check. */
-export async function hostingRoutes(app: FastifyInstance, store: Store, distDir: string): Promise<void> {
+/**
+ * The built app, the static-file host, map tiles, the update host and the health check. The package address
+ * begins with the server's own public origin, or is a path of the origin that serves the app; never the
+ * request's Host, which a client may name as it likes.
+ */
+export async function hostingRoutes(
+  app: FastifyInstance,
+  store: Store,
+  { distDir, publicUrl }: Pick<DevServerSettings, 'distDir' | 'publicUrl'>,
+): Promise<void> {
   // The build writes .br and .gz copies beside each file worth compressing; they go to clients that take them.
   await app.register(fastifyStatic, { root: distDir, prefix: '/', index: false, preCompressed: true, setHeaders: cachePolicy(distDir) })
   await app.register(fastifyStatic, { root: staticHostDir, prefix: '/cdn/', decorateReply: false })
@@ -50,9 +59,9 @@ export async function hostingRoutes(app: FastifyInstance, store: Store, distDir:
   // Every tile is the same plain picture; without it the map keeps its plain background.
   app.get('/tiles/:z/:x/:y.png', async (_request, reply) => reply.sendFile('tile.png', staticHostDir))
 
-  app.get('/updatec', async (request) => {
+  app.get('/updatec', async () => {
     const { version, note } = store.update
-    const android_url = `${request.protocol}://${request.host}/downloads/${packageName(version)}`
+    const android_url = `${publicUrl ?? ''}/downloads/${packageName(version)}`
     return { version, note, android_url }
   })
 

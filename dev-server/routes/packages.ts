@@ -9,7 +9,10 @@ export function packageRoutes(app: FastifyInstance, store: Store): void {
 
   app.post(
     '/api/user/set',
-    forUser(store, (user) => ok(Object.hasOwn(owned, user.phone) ? owned[user.phone].map((item) => ({ ...item })) : [])),
+    forUser(store, (user) => {
+      const own = Object.hasOwn(owned, user.phone) ? owned[user.phone] : undefined
+      return ok((own ?? []).map((item) => ({ ...item })))
+    }),
   )
 
   app.post('/api/set/list', async () => ok(offered.map((item) => ({ ...item }))))

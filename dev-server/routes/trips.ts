@@ -22,6 +22,7 @@ const STEP_TEXTS: Record<number, string> = {
   [ORDER_STATUS.completed]: '订单已支付，感谢您的使用',
   [ORDER_STATUS.cancelled]: '订单已取消',
 }
+const stepText = (status: number) => STEP_TEXTS[status] ?? '订单状态已更新'
 
 /** The driver who takes every accepted order here. */
 const DRIVER = { driverName: '王师傅', driverPhone: '13700137001' }
@@ -37,7 +38,7 @@ export function ownOrder(store: Store, user: User, id: unknown): Order | undefin
 function progressOf(store: Store, order: Order): ProgressEntry[] {
   let entries = store.orderProgress.get(order.id)
   if (!entries) {
-    entries = [{ createTime: order.orderTime, content: STEP_TEXTS[ORDER_STATUS.placed], status: ORDER_STATUS.placed }]
+    entries = [{ createTime: order.orderTime, content: stepText(ORDER_STATUS.placed), status: ORDER_STATUS.placed }]
     store.orderProgress.set(order.id, entries)
   }
   return entries
@@ -47,7 +48,7 @@ function progressOf(store: Store, order: Order): ProgressEntry[] {
 export function recordStep(store: Store, order: Order): void {
   progressOf(store, order).push({
     createTime: dateTimeText(new Date()),
-    content: STEP_TEXTS[order.status] ?? '订单状态已更新',
+    content: stepText(order.status),
     status: order.status,
   })
   if (order.status === ORDER_STATUS.accepted) Object.assign(order, DRIVER)

@@ -6,7 +6,8 @@ import 'vant/es/search/style'
 import 'vant/es/loading/style'
 import { config } from '@/config'
 import { GeoState, type GeoPoint, type Place, type PlaceSearchResult } from './map'
-import { haversineMetres, searchPlacesInCity, searchPlacesNearby } from './geo'
+import { searchPlacesInCity, searchPlacesNearby } from './geo'
+import { haversineMetres } from './geoDistance'
 import './locationChooser.css'
 
 /** Typing settles this long before a search goes out. */

@@ -13,9 +13,8 @@ import {
   type PlaceSearchResult,
   type RouteSearchResult,
 } from './map/types'
+import { haversineMetres, pathMetres } from './geoDistance'
 
-/** Radius of the sphere the distances are measured on, in metres. */
-const EARTH_RADIUS = 6378137
 /** Nominatim answers at most this many places per request. */
 const MAX_PLACES = 40
 const METRES_PER_DEGREE = 111320
@@ -31,16 +30,6 @@ export function isValidPoint(point: GeoPoint | null | undefined): point is GeoPo
     Math.abs(point.longitude) <= 180 &&
     Math.abs(point.latitude) <= 90
   )
-}
-
-/** Great-circle distance in metres (haversine). */
-export function haversineMetres(a: GeoPoint, b: GeoPoint): number {
-  const rad = Math.PI / 180
-  const dLat = (b.latitude - a.latitude) * rad
-  const dLng = (b.longitude - a.longitude) * rad
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2
-  return 2 * EARTH_RADIUS * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
 /** The distance between two points in metres, answered asynchronously like a platform call. */
@@ -167,7 +156,7 @@ function parsePlace(item: unknown): Place | null {
   if (entry.lon === '' || entry.lat === '' || !isValidPoint(point)) return null
   const displayName = typeof entry.display_name === 'string' ? entry.display_name.trim() : ''
   const name =
-    typeof entry.name === 'string' && entry.name.trim() !== '' ? entry.name.trim() : displayName.split(',')[0].trim()
+    typeof entry.name === 'string' && entry.name.trim() !== '' ? entry.name.trim() : (displayName.split(',')[0] ?? '').trim()
   if (name === '') return null
   return { name, address: addressText(entry.address) || displayName, point }
 }
@@ -183,40 +172,27 @@ function parseRoute(item: unknown): DrivingRoute | null {
     if (!isValidPoint(point)) return null
     pointList.push(point)
   }
+  const [startPoint] = pointList
+  const endPoint = pointList.at(-1)
+  if (startPoint === undefined || endPoint === undefined) return null
   const given = asObject(item)?.distance
-  const distance =
-    typeof given === 'number' && Number.isFinite(given) && given >= 0
-      ? given
-      : pointList.slice(1).reduce((sum, point, index) => sum + haversineMetres(pointList[index], point), 0)
-  return {
-    kind: 'route',
-    startPoint: pointList[0],
-    endPoint: pointList[pointList.length - 1],
-    pointList,
-    distance,
-  }
+  const distance = typeof given === 'number' && Number.isFinite(given) && given >= 0 ? given : pathMetres(pointList)
+  return { kind: 'route', startPoint, endPoint, pointList, distance }
 }
 
 async function fetchJson(url: string): Promise<Fetched> {
-  const controller = new AbortController()
-  let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    controller.abort()
-  }, config.networkTimeout)
+  const signal = AbortSignal.timeout(config.networkTimeout)
   try {
-    const response = await fetch(url, { signal: controller.signal, headers: { Accept: 'application/json' } })
+    const response = await fetch(url, { signal, headers: { Accept: 'application/json' } })
     let body: unknown = null
     try {
       body = await response.json()
     } catch (error) {
-      if (timedOut) throw error
+      if (signal.aborted) throw error
     }
     return { ok: true, status: response.status, body }
   } catch {
-    return { ok: false, state: timedOut ? GeoState.timeout : GeoState.network }
-  } finally {
-    clearTimeout(timer)
+    return { ok: false, state: signal.aborted ? GeoState.timeout : GeoState.network }
   }
 }
 

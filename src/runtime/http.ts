@@ -29,15 +29,12 @@ export class TransportError extends Error {
  * headers and then stalls still ends in a time-out.
  */
 async function exchange<T>(url: string, init: RequestInit, timeout: number, read: (r: Response) => Promise<T>): Promise<{ response: Response; body: T }> {
-  const abort = new AbortController()
-  const timer = setTimeout(() => abort.abort(), timeout)
+  const signal = AbortSignal.timeout(timeout)
   try {
-    const response = await fetch(url, { ...init, signal: abort.signal })
+    const response = await fetch(url, { ...init, signal })
     return { response, body: await read(response) }
   } catch {
-    throw new TransportError(abort.signal.aborted ? 'timeout' : 'network')
-  } finally {
-    clearTimeout(timer)
+    throw new TransportError(signal.aborted ? 'timeout' : 'network')
   }
 }
 

@@ -35,7 +35,7 @@ export function registerOverlay(pageId: number | null, close: () => void): () =>
 export function closeTopOverlay(topPageId: number | undefined): boolean {
   for (let i = open.length - 1; i >= 0; i--) {
     const overlay = open[i]
-    if (overlay.pageId === null || overlay.pageId === topPageId) {
+    if (overlay && (overlay.pageId === null || overlay.pageId === topPageId)) {
       open.splice(i, 1)
       overlay.close()
       onChange()

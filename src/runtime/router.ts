@@ -241,7 +241,8 @@ export async function startPageStack(table: readonly RouteConfig[]): Promise<boo
   routeTable.clear()
   loadedPages.clear()
   for (const config of table) routeTable.set(config.route, config)
-  const home = table[0].route
+  const home = table[0]?.route
+  if (home === undefined) return false
   const address = addressInHash()
   const route = address ? resolveAddress(`/${address}`, undefined).route : ''
   const above = route !== home ? routeTable.get(route) : undefined

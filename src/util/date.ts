@@ -27,7 +27,7 @@ export function weekName(date: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date)
   if (!match) return ''
   const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]))
-  return WEEK_NAMES[day.getDay()]
+  return WEEK_NAMES[day.getDay()] ?? ''
 }
 
 /**

@@ -1,5 +1,5 @@
 // Map helpers shared by the pages with a map: the marker list, the driving route of an order and its length.
-import { GeoState, searchDrivingRoute, type AppMap, type GeoPoint, type MapContext, type MapMarker } from '@/runtime/map'
+import { GeoState, haversineMetres, searchDrivingRoute, type AppMap, type GeoPoint, type MapContext, type MapMarker } from '@/runtime/map'
 import type { CarOrderRecord } from '@/util/order'
 
 /** The id of the control that brings a map back to the user. */
@@ -14,32 +14,25 @@ export interface RouteOutcome {
   distanceWritten: boolean
 }
 
-const EARTH_RADIUS_KM = 6378.137
-
 /** Rounds halves upward at `decimals` places, on the decimal digits rather than on the binary value. */
 function roundHalfUp(value: number, decimals: number): number {
   if (/e/i.test(String(value))) return Math.round(value * 10 ** decimals) / 10 ** decimals
   return Number(`${Math.round(Number(`${value}e${decimals}`))}e-${decimals}`)
 }
 
-/** Distance in km between two points in degrees (haversine), rounded to 4 decimals. */
+/** Distance in km between two points in degrees, rounded to 4 decimals. */
 export function pointDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180
-  const phi1 = lat1 * rad
-  const phi2 = lat2 * rad
-  const dPhi = phi1 - phi2
-  const dLambda = lng1 * rad - lng2 * rad
-  const h = Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2
-  return roundHalfUp(2 * Math.asin(Math.sqrt(h)) * EARTH_RADIUS_KM, 4)
+  const metres = haversineMetres({ latitude: lat1, longitude: lng1 }, { latitude: lat2, longitude: lng2 })
+  return roundHalfUp(metres / 1000, 4)
 }
 
 /** Length of a route in km: the rounded legs summed, rounded to 2 decimals. */
 export function routeLength(points: readonly GeoPoint[]): number {
   let sum = 0
-  for (let i = 1; i < points.length; i++) {
-    const a = points[i - 1]
-    const b = points[i]
-    sum += pointDistance(a.latitude, a.longitude, b.latitude, b.longitude)
+  let previous: GeoPoint | undefined
+  for (const point of points) {
+    if (previous) sum += pointDistance(previous.latitude, previous.longitude, point.latitude, point.longitude)
+    previous = point
   }
   return roundHalfUp(sum, 2)
 }
@@ -94,8 +87,8 @@ export function getroute(record: RouteRecord, mapCtx: MapContext, withDistance: 
   const start = { longitude: record.startLng, latitude: record.startLat }
   const end = { longitude: record.endLng, latitude: record.endLat }
   return searchDrivingRoute(start, end).then((result) => {
-    if (latestSearch.get(map) !== ticket || result.state !== GeoState.ok) return { drawn: false, distanceWritten: false }
-    const route = result.routes[0]
+    const route = result.state === GeoState.ok ? result.routes[0] : undefined
+    if (latestSearch.get(map) !== ticket || route === undefined) return { drawn: false, distanceWritten: false }
     map.addOverlay(route)
     if (!withDistance) return { drawn: true, distanceWritten: false }
     record.distance = routeLength(route.pointList)

@@ -45,8 +45,10 @@ export async function pickAndUpload(api: string, log: Logger, count: number): Pr
     return null
   }
   log.log(paths)
+  const [path] = paths
+  if (path === undefined) return null
   try {
-    const answer = await uploadFile({ url: api + UPLOAD_PATH, filePath: paths[0], name: FILE_FIELD })
+    const answer = await uploadFile({ url: api + UPLOAD_PATH, filePath: path, name: FILE_FIELD })
     log.log(answer.data)
     const result = parseUploadResult(answer.data)
     log.log(result)

@@ -47,7 +47,7 @@ export function isIdCardNumber(value: unknown, today: Date = new Date()): boolea
   if (typeof value !== 'string' || !/^\d{17}[\dXx]$/.test(value)) return false
   if (!isRealBirthDate(value.slice(6, 14), today)) return false
   const sum = ID_WEIGHTS.reduce((total, weight, i) => total + weight * Number(value[i]), 0)
-  return ID_CHECK_CHARACTERS[sum % 11] === value[17].toUpperCase()
+  return ID_CHECK_CHARACTERS[sum % 11] === value.charAt(17).toUpperCase()
 }
 
 function holds(record: Record<string, unknown>, rule: ValidationRule): boolean {

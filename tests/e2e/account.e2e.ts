@@ -25,6 +25,7 @@ import {
   waitForTop,
   type AppSession,
 } from './harness'
+import type { App } from 'vue'
 
 const PHONE = '13800138000'
 const NO_PACKAGE_PHONE = '13900139000'
@@ -191,7 +192,7 @@ describe('sign-out', () => {
     // The server client sends no token any more: a user endpoint answers 403 and opens sign-in.
     await s.clearRequests()
     const answer = await s.page.evaluate(() =>
-      (document.getElementById('app') as unknown as { __vue_app__: any }).__vue_app__.config.globalProperties.$http({
+      (document.getElementById('app') as unknown as { __vue_app__: App }).__vue_app__.config.globalProperties.$http({
         url: '/user/account',
         method: 'post',
         data: {},

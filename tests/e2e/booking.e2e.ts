@@ -25,6 +25,7 @@ import {
   waitForTop,
   type AppSession,
 } from './harness'
+import { itemAt } from '../itemAt'
 
 const PHONE = '13900139000'
 const FARE_LINE = /^(\d+(\.\d{1,2})?)公里 预计金额 (\d+(\.\d+)?) 元$/
@@ -53,7 +54,7 @@ describe('car booking', () => {
     await expect.poll(() => home(s).locator('.leaflet-overlay-pane path').count()).toBeGreaterThan(0)
     await expect.poll(async () => (await fareLine(s).textContent())?.trim() ?? '').toMatch(FARE_LINE)
     const [, shownKm] = FARE_LINE.exec((await fareLine(s).textContent())!.trim())!
-    const [firstFare] = await fareCalls(s)
+    const firstFare = itemAt(await fareCalls(s), 0)
     expect(firstFare.body).toMatchObject({ end: '春熙路', carLevelId: 1, orderExServices: null, distance: Number(shownKm) })
     expect((firstFare.body as { distance: number }).distance).toBeGreaterThan(0)
     await settled(s)
@@ -67,11 +68,11 @@ describe('car booking', () => {
     const firstSwitch = home(s).locator('.booking__service .van-switch').first()
     await firstSwitch.tap()
     await expect.poll(amountShown).toBeGreaterThan(plainAmount)
-    expect((await fareCalls(s))[1].body).toMatchObject({ orderExServices: [{ exServiceId: 1, name: '儿童座椅', price: 30 }] })
+    expect((await fareCalls(s))[1]?.body).toMatchObject({ orderExServices: [{ exServiceId: 1, name: '儿童座椅', price: 30 }] })
     await firstSwitch.tap()
     await expect.poll(amountShown).toBe(plainAmount)
     expect(await fareCalls(s)).toHaveLength(3)
-    expect((await fareCalls(s))[2].body).toMatchObject({ orderExServices: null })
+    expect((await fareCalls(s))[2]?.body).toMatchObject({ orderExServices: null })
 
     // Two taps in a row, the second while the first order is on its way, place one order.
     await home(s)
@@ -84,7 +85,7 @@ describe('car booking', () => {
     await waitForTop(s, 'pages/orderdetail/orderdetail')
     const orders = await s.apiCalls('/order/submit')
     expect(orders).toHaveLength(1)
-    const sent = orders[0].body as Record<string, unknown>
+    const sent = itemAt(orders, 0).body as Record<string, unknown>
     expect(Object.keys(sent)).toHaveLength(31)
     expect(sent).toMatchObject({ type: 10, status: 0, payStatus: 0, end: '春熙路', carLevelId: 1, orderExServices: null })
     expect(sent.subscribeStartTime).toMatch(BOOKED_START)
@@ -181,7 +182,7 @@ describe('car booking', () => {
       subscribeStartTime: '2030-01-01 10:00:00',
     }
     const ids: number[] = []
-    for (let i = 0; i < 6; i++) ids.push((await postApi(s, '/order/submit', order, token)).data.id)
+    for (let i = 0; i < 6; i++) ids.push((await postApi<{ id: number }>(s, '/order/submit', order, token)).data.id)
     await s.page.reload()
     await homeReady(s, 2)
     const rows = home(s).locator('.home__ongoing')
@@ -246,7 +247,7 @@ describe('car booking when answers go wrong', () => {
     expect(await s.apiCalls('/order/submit')).toHaveLength(2)
     const placed = await ordersOnServer(s, token)
     expect(placed).toHaveLength(1)
-    expect(await hash(s)).toBe(`#/pages/orderdetail/orderdetail?id=${placed[0].id}`)
+    expect(await hash(s)).toBe(`#/pages/orderdetail/orderdetail?id=${placed[0]?.id}`)
     expect(await stored(s, 'carOrderInfo')).toBeNull()
     await finish(s)
   })
@@ -274,7 +275,7 @@ describe('car booking when answers go wrong', () => {
     await settled(s)
     await home(s).locator('.booking__submit').tap()
     await toastWith(s, '提交成功').waitFor()
-    const [order] = await s.apiCalls('/order/submit')
+    const order = itemAt(await s.apiCalls('/order/submit'), 0)
     expect((order.body as { distance: number }).distance).toBeGreaterThan(0)
     expect(await ordersOnServer(s, token)).toHaveLength(1)
     await finish(s)

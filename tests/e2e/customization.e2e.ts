@@ -44,7 +44,7 @@ describe('custom service page', () => {
     await expect.poll(() => visibleToast(session!).innerText()).toBe('提交成功')
     const sent = await session.apiCalls('/customize/submit')
     expect(sent.map((r) => r.body)).toEqual([{ type: 10, content: '下周三需要一辆七座商务车去青城山', city: '绵阳市' }])
-    expect(sent[0].hasAuthorization).toBe(true)
+    expect(sent[0]?.hasAuthorization).toBe(true)
     // The text stays for another look; the page stays open.
     expect(await form.locator('textarea').inputValue()).toBe('下周三需要一辆七座商务车去青城山')
     await shot(session, 'customization-sent')

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, hash, HOME, layer, loadAt, openApp, shownLayer, signIntoApp, twoFrames, type AppSession } from './harness'
+import { itemAt } from '../itemAt'
 
 const PHONE = '13800138000'
 /** Pictures that failed in any session of this file. */
@@ -171,14 +172,14 @@ describe('page addresses and the back button', () => {
     ['a malformed escape', 'pages/about/about?x=%E0%A4%A', [HOME, 'pages/about/about']],
   ])('starts at %s', async (_, address, stack) => {
     const s = await openApp({ address })
-    await shows(s, stack[stack.length - 1])
+    await shows(s, itemAt(stack, -1))
     expect(await s.page.locator('section.rt-page').evaluateAll((layers) => layers.map((l) => l.dataset.route))).toEqual(stack)
     await finish(s)
   })
 })
 
 describe('pictures', () => {
-  const routes = [...readFileSync('src/pages.ts', 'utf8').matchAll(/route: '([^']+)'/g)].map((m) => m[1])
+  const routes = [...readFileSync('src/pages.ts', 'utf8').matchAll(/route: '([^']+)'/g)].flatMap((m) => m[1] ?? [])
 
   // One road through all 21 pages: the time of many tests.
   it('draws every page of the route table with its pictures', { timeout: 180000 }, async () => {

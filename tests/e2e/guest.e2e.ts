@@ -1,6 +1,7 @@
 // The VIP airport guest service on the home page's tab 1, against the stand-in back end.
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { closeBrowser, hash, HOME, layer, openFresh, pageErrors, SMS_CODE, stored, visibleToast, type AppSession } from './harness'
+import { itemAt } from '../itemAt'
 
 const PHONE = '13800000016'
 const IDCARD = '11010519491231002X'
@@ -105,13 +106,13 @@ describe('guest service', () => {
     await app.shot('guest-fare')
     const fares = await app.apiCalls('/order/calc/expenses/airport')
     expect(fares).toHaveLength(2)
-    expect(fares[0].body).toMatchObject({ type: 20, carLevelId: 1, start: '天府广场', end: '成都双流国际机场T2航站楼', orderExServices: null })
+    expect(fares[0]?.body).toMatchObject({ type: 20, carLevelId: 1, start: '天府广场', end: '成都双流国际机场T2航站楼', orderExServices: null })
 
     await submit.click()
     await expect.poll(() => layer(app, 'pages/orderdetail/orderdetail').count()).toBe(1)
     const orders = await app.apiCalls('/order/submit')
     expect(orders).toHaveLength(1)
-    const body = orders[0].body as Record<string, unknown>
+    const body = itemAt(orders, 0).body as Record<string, unknown>
     expect(body).toMatchObject({
       type: 21,
       carLevelId: 1,
@@ -160,7 +161,7 @@ describe('guest service', () => {
     await expect.poll(() => layer(app, 'pages/orderdetail/orderdetail').count()).toBe(1)
     const orders = await app.apiCalls('/order/submit')
     expect(orders).toHaveLength(1)
-    expect(orders[0].body).toMatchObject({
+    expect(orders[0]?.body).toMatchObject({
       carLevelId: 0,
       orderExServices: [],
       start: '',

@@ -153,14 +153,14 @@ export interface SignInRecord {
   user: { name: string; phone: string; type: number }
 }
 
-/** Posts to the stand-in back end straight, with the token when one is given. */
-export async function postApi(session: AppSession, path: string, body: object, token?: string): Promise<{ code: number; data: any }> {
+/** Posts to the stand-in back end straight, with the token when one is given; `T` is the shape the test expects of `data`. */
+export async function postApi<T = unknown>(session: AppSession, path: string, body: object, token?: string): Promise<{ code: number; data: T }> {
   const res = await fetch(`${session.baseUrl}/api${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
     body: JSON.stringify(body),
   })
-  return (await res.json()) as { code: number; data: any }
+  return (await res.json()) as { code: number; data: T }
 }
 
 /** Signs in on the stand-in back end with the SMS code, as the code page would. */
@@ -275,6 +275,8 @@ export const shownLayer = (session: AppSession, route: string): Locator =>
 /** The page the user sees. */
 export const topLayer = (session: AppSession): Locator => session.page.locator('section.rt-page:not([aria-hidden="true"])').last()
 export const topRoute = (session: AppSession) => topLayer(session).getAttribute('data-route')
+/** The route of a page address: the address without its query. */
+export const routeOf = (address: string) => address.replace(/\?.*$/, '')
 /** Waits until the page of this route is the one the user sees. */
 export const waitForTop = (session: AppSession, route: string, options?: { timeout?: number }) =>
   expect.poll(() => topRoute(session), options).toBe(route)

@@ -15,6 +15,7 @@ import {
   waitForTop,
   type AppSession,
 } from './harness'
+import { itemAt } from '../itemAt'
 
 const home = (s: AppSession) => layer(s, HOME)
 const startRow = (s: AppSession) => home(s).locator('.booking__place--start .booking__field')
@@ -55,7 +56,7 @@ describe('home page', () => {
     expect(await pinTipOffCentre(s)).toEqual({ x: 0, y: 0 })
     expect(await controlBox(s, 'mylocation')).toEqual({ x: 15, y: 333.5, width: 32, height: 32 })
 
-    const [nearby] = await s.apiCalls('/location/geo/nearby')
+    const nearby = itemAt(await s.apiCalls('/location/geo/nearby'), 0)
     expect(nearby.body).toEqual({ city: '成都', lat: CHENGDU.latitude, lng: CHENGDU.longitude })
     await expect.poll(() => startRow(s).textContent()).not.toContain('选择出发位置')
     // 天府广场 lies on 四川省成都市青羊区人民南路一段: the row shows the road alone.
@@ -87,7 +88,7 @@ describe('home page', () => {
     await settledShot(s, 'home-pin-after-resize')
     // The address taken for the start is the one of the point under the tip.
     const tip = (await controlBox(s, 'startPoint'))!
-    const under = await s.page.evaluate(([x, y]) => document.elementsFromPoint(x, y).some((el) => el.classList.contains('runtime-map')), [tip.x + 16, tip.y + 31])
+    const under = await s.page.evaluate(({ x, y }) => document.elementsFromPoint(x, y).some((el) => el.classList.contains('runtime-map')), { x: tip.x + 16, y: tip.y + 31 })
     expect(under).toBe(true)
     await finish(s)
   })

@@ -12,6 +12,7 @@ import {
   openApp,
   openFresh,
   postApi,
+  routeOf,
   settled,
   settledShot,
   shownLayer,
@@ -20,6 +21,7 @@ import {
   type AppSession,
 } from './harness'
 import { day } from '../unit/serverCalls'
+import { itemAt } from '../itemAt'
 
 const DETAIL = 'pages/rentalcardetail/rentalcardetail'
 const ORDER_LIST = 'pages/order/order'
@@ -99,11 +101,11 @@ describe('long texts from the server', () => {
     store.users.get('13800138000')!.accountAmount = LONG_NUMBER
 
     // A rental and a car trip, each with every text it shows made long by the server.
-    const rental = await postApi(s, '/order/submit', {
+    const rental = await postApi<{ id: number }>(s, '/order/submit', {
       type: 30, carTypeId: 3, userName: long('租车人'), userPhone: `138${'0'.repeat(80)}`, remark: long('备注'),
       start: long('上车'), end: long('还车'), subscribeStartTime: `${day(1)} 00:00:00`, subscribeEndTime: `${day(2)} 23:59:59`,
     }, token)
-    const ride = await postApi(s, '/order/submit', {
+    const ride = await postApi<{ id: number }>(s, '/order/submit', {
       type: 10, city: '成都市', start: long('起点'), startLat: 30.657, startLng: 104.066, end: long('终点'), endLat: 30.6574,
       endLng: 104.0811, distance: 2.1, subscribeStartTime: `${day(1)} 20:00:00`, carLevelId: 1,
     }, token)
@@ -162,7 +164,7 @@ describe('the transparent title bar', () => {
     ['the use-flow page', USE_FLOW, '.useflow__steps'],
   ])('stays over %s as it scrolls, coloured once the page has moved under it, and its arrow goes back', async (_page, address, end) => {
     const s = (session = await openFresh(address))
-    const route = address.split('?')[0]
+    const route = routeOf(address)
     const page = shownLayer(s, route)
     const bar = page.locator('.rt-titlebar')
     const back = bar.getByRole('button', { name: '返回' })
@@ -189,7 +191,7 @@ describe('the picture carousel', () => {
       .locator('.special-banner__picture')
       .evaluateAll((imgs) => ({
         current: imgs.findIndex((img) => img.classList.contains('special-banner__picture--current')),
-        spans: imgs.map((img) => [img.getBoundingClientRect().left, img.getBoundingClientRect().right]),
+        spans: imgs.map((img): [left: number, right: number] => [img.getBoundingClientRect().left, img.getBoundingClientRect().right]),
       }))
 
   /** The neighbour that the loop brings round shows beside the current picture, inside the window. */
@@ -199,8 +201,8 @@ describe('the picture carousel', () => {
       .poll(async () => {
         const { current: shown, spans } = await pictures(s)
         if (shown !== current) return `picture ${shown} is current`
-        const [left, right] = spans[neighbour]
-        const [currentLeft, currentRight] = spans[current]
+        const [left, right] = itemAt(spans, neighbour)
+        const [currentLeft, currentRight] = itemAt(spans, current)
         return side === 'left' ? right > 0 && right <= currentLeft : left >= currentRight && left < width
       })
       .toBe(true)

@@ -138,7 +138,7 @@ describe('one tap, one effect', () => {
     expect(await dialCount(s)).toBe(1)
 
     const ride = { type: 10, city: '成都市', start: '天府广场', startLat: 30.657, startLng: 104.066, end: '春熙路', endLat: 30.6574, endLng: 104.0811, distance: 2.1, subscribeStartTime: '2026-12-28 20:00:00', carLevelId: 1 }
-    const trip = (await postApi(s, '/order/submit', ride, token)).data.id
+    const trip = (await postApi<{ id: number }>(s, '/order/submit', ride, token)).data.id
     await loadAt(s, `pages/orderdetail/orderdetail?id=${trip}`)
     await expect.poll(() => shownLayer(s, 'pages/orderdetail/orderdetail').locator('.trip__step').count()).toBe(1)
     await settled(s)
@@ -146,7 +146,7 @@ describe('one tap, one effect', () => {
     expect(await dialCount(s)).toBe(1)
 
     const rental = { type: 30, carTypeId: '12', userName: '李四', userPhone: '13912345678', subscribeStartTime: '2027-06-01 00:00:00', subscribeEndTime: '2027-06-02 23:59:59' }
-    const rented = (await postApi(s, '/order/submit', rental, token)).data.id
+    const rented = (await postApi<{ id: number }>(s, '/order/submit', rental, token)).data.id
     await loadAt(s, `pages/rentalorderdetail/rentalorderdetail?id=${rented}`)
     const merchant = shownLayer(s, 'pages/rentalorderdetail/rentalorderdetail').locator('.rental-order__call')
     await tapTimes(merchant, 3)

@@ -59,7 +59,7 @@ describe('place choice page', () => {
     await expect.poll(() => layer(session!, HOME).innerText()).toContain('春熙路')
     const history = await storedHistory(session)
     expect(history.map((p) => p.name)).toEqual(['春熙路', ...TEN_REMEMBERED.slice(0, 9).map((p) => p.name)])
-    expect(history[0].distance).toMatch(/^\d\.\d\dkm$/)
+    expect(history[0]?.distance).toMatch(/^\d\.\d\dkm$/)
     await session.shot('places-choose-picked')
 
     expect(pageErrors(session)).toEqual([])

@@ -28,6 +28,7 @@ import {
   waitForTop,
   type AppSession,
 } from './harness'
+import { itemAt } from '../itemAt'
 
 const PHONE = '13800000121'
 const DETAIL = 'pages/rentalcardetail/rentalcardetail'
@@ -77,189 +78,236 @@ async function openRentalTab(s: AppSession): Promise<void> {
 
 async function lastBody(s: AppSession, path: string): Promise<Record<string, unknown>> {
   const calls = await s.apiCalls(path)
-  return calls[calls.length - 1].body as Record<string, unknown>
+  return itemAt(calls, -1).body as Record<string, unknown>
+}
+
+// The steps of one rental, from the tab to the cancelled order; each leaves the screen where the next begins.
+
+/** The tab lists the city's car types in a checkerboard of bands; a category filters them, a second tap undoes it. */
+async function browseTheTab(s: AppSession): Promise<void> {
+  await openRentalTab(s)
+  expect(await lastBody(s, '/cartype/list')).toEqual({ status: 1, city: '成都市' })
+  // Bands run light, dark, dark, light: a checkerboard in two columns.
+  const bands = await tab(s).locator('.rental__band').evaluateAll((els) => els.slice(0, 6).map((el) => getComputedStyle(el).color))
+  expect(bands).toEqual(['rgb(67, 67, 67)', 'rgb(255, 255, 255)', 'rgb(255, 255, 255)', 'rgb(67, 67, 67)', 'rgb(67, 67, 67)', 'rgb(255, 255, 255)'])
+  await settledShot(s, 'rental-tab')
+
+  // A category, then the same again: the marker comes and goes, the filter with it.
+  await category(s, '轿车').click()
+  await expect.poll(() => carNames(s)).toEqual(['奔驰 S450L', '宝马 740Li', '奥迪 A8L', '劳斯莱斯 古思特'])
+  expect(await category(s, '轿车').locator('.rental__marker').count()).toBe(1)
+  expect(await lastBody(s, '/cartype/list')).toEqual({ status: 1, city: '成都市', carCategory: '轿车' })
+  await s.shot('rental-tab-category')
+  await category(s, '轿车').click()
+  await expect.poll(() => carNames(s)).toHaveLength(CHENGDU_CAR_TYPES)
+  expect(await tab(s).locator('.rental__marker').count()).toBe(0)
+}
+
+/** Typing alone does not search; confirming does; cancel clears the keyword and searches again. */
+async function searchByKeyword(s: AppSession): Promise<void> {
+  const search = tab(s).getByPlaceholder('搜索型号')
+  await search.fill('保时捷')
+  const searches = (await s.apiCalls('/cartype/list')).length
+  await search.press('Enter')
+  await expect.poll(() => carNames(s)).toEqual(['保时捷 Cayenne', '保时捷 911'])
+  expect(await lastBody(s, '/cartype/list')).toEqual({ status: 1, city: '成都市', keyWord: '保时捷' })
+  expect((await s.apiCalls('/cartype/list')).length).toBe(searches + 1)
+  await tab(s).getByText('取消', { exact: true }).click()
+  await expect.poll(() => carNames(s)).toHaveLength(CHENGDU_CAR_TYPES)
+  expect(await search.inputValue()).toBe('')
+  expect(await lastBody(s, '/cartype/list')).toEqual({ status: 1, city: '成都市' })
+}
+
+/** A car opens its detail: pictures, prices, and the footer at the day price until a quote answers. */
+async function openTheDetail(s: AppSession): Promise<void> {
+  await tab(s).locator('.rental__car', { hasText: '宝马 740Li' }).click()
+  await detail(s).waitFor()
+  expect(await hash(s)).toBe(`#/${DETAIL}?id=2`)
+  await expect.poll(() => detail(s).locator('.car-detail__name').innerText()).toBe('宝马 740Li')
+  await expect.poll(() => detail(s).locator('.special-banner__picture').count()).toBe(3)
+  expect(await detail(s).locator('.car-detail__tile-money').allTextContents()).toEqual(['1180', '1080', '980'])
+  expect(await footerAmounts(s)).toEqual(['￥ 1180', '￥ 118'])
+  expect(await detail(s).getByText('立即开通').count()).toBe(1)
+  await settledShot(s, 'rental-detail')
+}
+
+/** The two days chosen: the first and the last of the range. */
+interface ChosenDays {
+  day1: string
+  day3: string
+}
+
+/** One day, then a range: each quoted by the server, the footer showing its answer. */
+async function quoteADayAndARange(s: AppSession): Promise<ChosenDays> {
+  const [day1, day3] = [await browserDay(s, 1), await browserDay(s, 3)]
+  await tapDay(s, day1)
+  await expect.poll(() => footerAmounts(s)).toEqual(['￥ 1180', '￥ 500'])
+  expect(await lastBody(s, '/order/calc/expenses/rental')).toEqual({
+    carTypeId: '2',
+    subscribeStartTime: `${day1} 00:00:01`,
+    subscribeEndTime: `${day1} 23:59:59`,
+    isDriverNeed: 0,
+  })
+  await tapDay(s, day3)
+  await expect.poll(() => footerAmounts(s)).toEqual(['￥ 3540', '￥ 500'])
+  expect(await lastBody(s, '/order/calc/expenses/rental')).toMatchObject({
+    subscribeStartTime: `${day1} 00:00:01`,
+    subscribeEndTime: `${day3} 23:59:59`,
+  })
+  expect((await s.apiCalls('/order/calc/expenses/rental')).length).toBe(2)
+  await detail(s).locator('.van-calendar').scrollIntoViewIfNeeded()
+  await settledShot(s, 'rental-detail-range')
+  return { day1, day3 }
+}
+
+const payButton = (s: AppSession) => detail(s).getByRole('button', { name: '立即支付' })
+
+/** Signed out, "立即支付" opens the sign-in pages before any field is looked at, and comes back as it was left. */
+async function signInKeepingTheDriverFields(s: AppSession): Promise<void> {
+  const driver = detail(s).getByPlaceholder('请输入驾驶员')
+  const phone = detail(s).getByPlaceholder('用于接收预定信息')
+  await driver.fill('李四')
+  await phone.fill('13912345678')
+  await payButton(s).click()
+  await waitForTop(s, 'pages/sendcode/sendcode')
+  expect(await s.apiCalls('/order/submit')).toEqual([])
+  await topLayer(s).getByPlaceholder('输入你的手机号').fill(PHONE)
+  await topLayer(s).getByRole('button', { name: '发送验证码' }).click()
+  await waitForTop(s, 'pages/login/login')
+  await typeCode(s, SMS_CODE)
+  await waitForTop(s, DETAIL)
+  expect([await driver.inputValue(), await phone.inputValue()]).toEqual(['李四', '13912345678'])
+  expect(await detail(s).getByText('立即开通').count()).toBe(1)
+  expect(await footerAmounts(s)).toEqual(['￥ 3540', '￥ 500'])
+}
+
+/** The placed order: its id and its record as the server keeps it. */
+interface PlacedOrder {
+  orderId: string
+  order: () => Promise<Record<string, unknown>>
+}
+
+/** Two quick taps place one order, which continues on the pay page with the server's earnest. */
+async function placeOneOrder(s: AppSession, { day1, day3 }: ChosenDays): Promise<PlacedOrder> {
+  await payButton(s).click()
+  await payButton(s).click()
+  await toastWith(s, '订单提交成功').waitFor()
+  await waitForTop(s, 'pages/pay/pay')
+  const submits = await s.apiCalls('/order/submit')
+  expect(submits).toHaveLength(1)
+  expect(submits[0]?.body).toEqual({
+    amount: 3540,
+    earnestAmount: 500,
+    depositAmount: 5,
+    carTypeId: '2',
+    start: null,
+    startLat: null,
+    startLng: null,
+    end: null,
+    endLat: null,
+    endLng: null,
+    isDriverNeed: 0,
+    pickUpFlg: 0,
+    remark: null,
+    subscribeEndTime: `${day3} 23:59:59`,
+    subscribeStartTime: `${day1} 00:00:00`,
+    type: 30,
+    userName: '李四',
+    userPhone: '13912345678',
+    city: '成都市',
+    carTypeName: '宝马 740Li',
+    driverId: 202,
+  })
+  const address = /^#\/pages\/pay\/pay\?money=500&orderId=(\d+)$/.exec(await hash(s))
+  expect(address).not.toBeNull()
+  const orderId = itemAt(address ?? [], 1)
+  const token = await signedInToken(s)
+  const order = async () => (await postApi(s, `/order/getById/${orderId}`, {}, token)).data as Record<string, unknown>
+  expect(await order()).toMatchObject({ type: 30, status: 10, payStatus: 1, carTypeName: '宝马 740Li', brandName: '宝马' })
+  return { orderId, order }
+}
+
+/** The earnest is paid; the app starts again at home. */
+async function payTheEarnest(s: AppSession, { order }: PlacedOrder): Promise<void> {
+  const payPage = shownLayer(s, PAY)
+  expect(await payPage.locator('.pay__money').textContent()).toBe('500')
+  await payPage.locator('.pay__provider', { hasText: '微信支付' }).click()
+  await s.page.locator('.rt-cashier').getByRole('button', { name: '确认支付' }).click()
+  await toastWith(s, '支付成功 请至个人中心查看【我的订单】').waitFor()
+  await expect.poll(() => stackRoutes(s)).toEqual([HOME])
+  await toastWith(s, '支付成功 请至个人中心查看【我的订单】').waitFor({ state: 'hidden' })
+  expect(await order()).toMatchObject({ status: 10, payStatus: 2 })
+}
+
+/** Personal centre → order list: the rental shows as "租赁" and opens its own detail. */
+async function openItFromTheOrderList(s: AppSession, { orderId }: PlacedOrder, { day1, day3 }: ChosenDays): Promise<void> {
+  await homeReady(s, 2)
+  await home(s).getByRole('button', { name: '个人中心' }).click()
+  await shownLayer(s, 'pages/my/my').getByRole('button', { name: '我的订单' }).click()
+  const box = shownLayer(s, ORDER_LIST).locator('.orders__box', { hasText: '宝马 740Li' })
+  await box.waitFor()
+  expect(await box.locator('.orders__type').textContent()).toBe('租赁')
+  await settledShot(s, 'rental-order-list')
+  await box.click()
+  await waitForTop(s, ORDER_DETAIL)
+  expect(await hash(s)).toBe(`#/${ORDER_DETAIL}?id=${orderId}`)
+  const card = shownLayer(s, ORDER_DETAIL)
+  const heads = async () => (await card.locator('.rental-order__head > span').allInnerTexts()).map((t) => t.trim())
+  await expect.poll(heads).toEqual([
+    '宝马',
+    '宝马 740Li',
+    '商家： Corvane豪车租赁·春熙路店',
+    '028-86661001',
+    '李四',
+    '13912345678',
+  ])
+  const rows = (await card.locator('.rental-order__row').allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim())
+  expect(rows).toEqual([
+    `${day1} 至 ${day3}`,
+    '',
+    '不配备司机',
+    '上车地点：',
+    '还车地点：',
+    '地址：成都市锦江区春熙路北段88号',
+    '订单总金额：￥3540元',
+    '定金：￥500元 (已支付)',
+    '押金:￥5万',
+    '备注:',
+  ])
+  expect(await card.locator('.rental-order__line').last().textContent()).toBe('订单状态：已下单')
+  await settledShot(s, 'rental-order-detail')
+}
+
+/** "取消订单" asks first; a confirmed cancel is accepted, said so, and the app starts again at home. */
+async function cancelIt(s: AppSession, { orderId, order }: PlacedOrder): Promise<void> {
+  const card = shownLayer(s, ORDER_DETAIL)
+  await card.getByText('取消订单', { exact: true }).click()
+  const dialog = s.page.locator('.van-dialog').filter({ visible: true })
+  await dialog.getByText('确定要取消订单吗？').waitFor()
+  await settledShot(s, 'rental-order-cancel-dialog')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await toastWith(s, '订单已取消').waitFor()
+  await expect.poll(() => stackRoutes(s)).toEqual([HOME])
+  expect((await s.apiCalls('/admin/order/update')).map((r) => r.body)).toEqual([
+    { id: orderId, payStatus: 2 },
+    { id: orderId, status: -10 },
+  ])
+  expect(await order()).toMatchObject({ status: -10 })
 }
 
 describe('rental', () => {
   it('browses the tab, quotes a day and a range, signs in keeping the driver fields, places one order, pays it, finds it in the list and cancels it', async () => {
     session = await openApp()
     const s = session
-    await openRentalTab(s)
-    expect(await lastBody(s, '/cartype/list')).toEqual({ status: 1, city: '成都市' })
-    // Bands run light, dark, dark, light: a checkerboard in two columns.
-    const bands = await tab(s).locator('.rental__band').evaluateAll((els) => els.slice(0, 6).map((el) => getComputedStyle(el).color))
-    expect(bands).toEqual(['rgb(67, 67, 67)', 'rgb(255, 255, 255)', 'rgb(255, 255, 255)', 'rgb(67, 67, 67)', 'rgb(67, 67, 67)', 'rgb(255, 255, 255)'])
-    await settledShot(s, 'rental-tab')
-
-    // A category, then the same again: the marker comes and goes, the filter with it.
-    await category(s, '轿车').click()
-    await expect.poll(() => carNames(s)).toEqual(['奔驰 S450L', '宝马 740Li', '奥迪 A8L', '劳斯莱斯 古思特'])
-    expect(await category(s, '轿车').locator('.rental__marker').count()).toBe(1)
-    expect(await lastBody(s, '/cartype/list')).toEqual({ status: 1, city: '成都市', carCategory: '轿车' })
-    await s.shot('rental-tab-category')
-    await category(s, '轿车').click()
-    await expect.poll(() => carNames(s)).toHaveLength(CHENGDU_CAR_TYPES)
-    expect(await tab(s).locator('.rental__marker').count()).toBe(0)
-
-    // Typing alone does not search; confirming does; cancel clears the keyword and searches again.
-    const search = tab(s).getByPlaceholder('搜索型号')
-    await search.fill('保时捷')
-    const searches = (await s.apiCalls('/cartype/list')).length
-    await search.press('Enter')
-    await expect.poll(() => carNames(s)).toEqual(['保时捷 Cayenne', '保时捷 911'])
-    expect(await lastBody(s, '/cartype/list')).toEqual({ status: 1, city: '成都市', keyWord: '保时捷' })
-    expect((await s.apiCalls('/cartype/list')).length).toBe(searches + 1)
-    await tab(s).getByText('取消', { exact: true }).click()
-    await expect.poll(() => carNames(s)).toHaveLength(CHENGDU_CAR_TYPES)
-    expect(await search.inputValue()).toBe('')
-    expect(await lastBody(s, '/cartype/list')).toEqual({ status: 1, city: '成都市' })
-
-    // A car opens its detail: pictures, prices, and the footer at the day price until a quote answers.
-    await tab(s).locator('.rental__car', { hasText: '宝马 740Li' }).click()
-    await detail(s).waitFor()
-    expect(await hash(s)).toBe(`#/${DETAIL}?id=2`)
-    await expect.poll(() => detail(s).locator('.car-detail__name').innerText()).toBe('宝马 740Li')
-    await expect.poll(() => detail(s).locator('.special-banner__picture').count()).toBe(3)
-    expect(await detail(s).locator('.car-detail__tile-money').allTextContents()).toEqual(['1180', '1080', '980'])
-    expect(await footerAmounts(s)).toEqual(['￥ 1180', '￥ 118'])
-    expect(await detail(s).getByText('立即开通').count()).toBe(1)
-    await settledShot(s, 'rental-detail')
-
-    // One day, then a range: each quoted by the server, the footer showing its answer.
-    const [day1, day3] = [await browserDay(s, 1), await browserDay(s, 3)]
-    await tapDay(s, day1)
-    await expect.poll(() => footerAmounts(s)).toEqual(['￥ 1180', '￥ 500'])
-    expect(await lastBody(s, '/order/calc/expenses/rental')).toEqual({
-      carTypeId: '2',
-      subscribeStartTime: `${day1} 00:00:01`,
-      subscribeEndTime: `${day1} 23:59:59`,
-      isDriverNeed: 0,
-    })
-    await tapDay(s, day3)
-    await expect.poll(() => footerAmounts(s)).toEqual(['￥ 3540', '￥ 500'])
-    expect(await lastBody(s, '/order/calc/expenses/rental')).toMatchObject({
-      subscribeStartTime: `${day1} 00:00:01`,
-      subscribeEndTime: `${day3} 23:59:59`,
-    })
-    expect((await s.apiCalls('/order/calc/expenses/rental')).length).toBe(2)
-    await detail(s).locator('.van-calendar').scrollIntoViewIfNeeded()
-    await settledShot(s, 'rental-detail-range')
-
-    // Signed out, "立即支付" opens the sign-in pages before any field is looked at, and comes back as it was left.
-    const driver = detail(s).getByPlaceholder('请输入驾驶员')
-    const phone = detail(s).getByPlaceholder('用于接收预定信息')
-    await driver.fill('李四')
-    await phone.fill('13912345678')
-    const pay = detail(s).getByRole('button', { name: '立即支付' })
-    await pay.click()
-    await waitForTop(s, 'pages/sendcode/sendcode')
-    expect(await s.apiCalls('/order/submit')).toEqual([])
-    await topLayer(s).getByPlaceholder('输入你的手机号').fill(PHONE)
-    await topLayer(s).getByRole('button', { name: '发送验证码' }).click()
-    await waitForTop(s, 'pages/login/login')
-    await typeCode(s, SMS_CODE)
-    await waitForTop(s, DETAIL)
-    expect([await driver.inputValue(), await phone.inputValue()]).toEqual(['李四', '13912345678'])
-    expect(await detail(s).getByText('立即开通').count()).toBe(1)
-    expect(await footerAmounts(s)).toEqual(['￥ 3540', '￥ 500'])
-
-    // Two quick taps place one order, which continues on the pay page with the server's earnest.
-    await pay.click()
-    await pay.click()
-    await toastWith(s, '订单提交成功').waitFor()
-    await waitForTop(s, 'pages/pay/pay')
-    const submits = await s.apiCalls('/order/submit')
-    expect(submits).toHaveLength(1)
-    expect(submits[0].body).toEqual({
-      amount: 3540,
-      earnestAmount: 500,
-      depositAmount: 5,
-      carTypeId: '2',
-      start: null,
-      startLat: null,
-      startLng: null,
-      end: null,
-      endLat: null,
-      endLng: null,
-      isDriverNeed: 0,
-      pickUpFlg: 0,
-      remark: null,
-      subscribeEndTime: `${day3} 23:59:59`,
-      subscribeStartTime: `${day1} 00:00:00`,
-      type: 30,
-      userName: '李四',
-      userPhone: '13912345678',
-      city: '成都市',
-      carTypeName: '宝马 740Li',
-      driverId: 202,
-    })
-    const address = /^#\/pages\/pay\/pay\?money=500&orderId=(\d+)$/.exec(await hash(s))
-    expect(address).not.toBeNull()
-    const orderId = address![1]
-    const token = await signedInToken(s)
-    const order = async () => (await postApi(s, `/order/getById/${orderId}`, {}, token)).data as Record<string, unknown>
-    expect(await order()).toMatchObject({ type: 30, status: 10, payStatus: 1, carTypeName: '宝马 740Li', brandName: '宝马' })
-
-    // The earnest is paid; the app starts again at home.
-    const payPage = shownLayer(s, PAY)
-    expect(await payPage.locator('.pay__money').textContent()).toBe('500')
-    await payPage.locator('.pay__provider', { hasText: '微信支付' }).click()
-    await s.page.locator('.rt-cashier').getByRole('button', { name: '确认支付' }).click()
-    await toastWith(s, '支付成功 请至个人中心查看【我的订单】').waitFor()
-    await expect.poll(() => stackRoutes(s)).toEqual([HOME])
-    await toastWith(s, '支付成功 请至个人中心查看【我的订单】').waitFor({ state: 'hidden' })
-    expect(await order()).toMatchObject({ status: 10, payStatus: 2 })
-
-    // Personal centre → order list: the rental shows as "租赁" and opens its own detail.
-    await homeReady(s, 2)
-    await home(s).getByRole('button', { name: '个人中心' }).click()
-    await shownLayer(s, 'pages/my/my').getByRole('button', { name: '我的订单' }).click()
-    const box = shownLayer(s, ORDER_LIST).locator('.orders__box', { hasText: '宝马 740Li' })
-    await box.waitFor()
-    expect(await box.locator('.orders__type').textContent()).toBe('租赁')
-    await settledShot(s, 'rental-order-list')
-    await box.click()
-    await waitForTop(s, ORDER_DETAIL)
-    expect(await hash(s)).toBe(`#/${ORDER_DETAIL}?id=${orderId}`)
-    const card = shownLayer(s, ORDER_DETAIL)
-    const heads = async () => (await card.locator('.rental-order__head > span').allInnerTexts()).map((t) => t.trim())
-    await expect.poll(heads).toEqual([
-      '宝马',
-      '宝马 740Li',
-      '商家： Corvane豪车租赁·春熙路店',
-      '028-86661001',
-      '李四',
-      '13912345678',
-    ])
-    const rows = (await card.locator('.rental-order__row').allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim())
-    expect(rows).toEqual([
-      `${day1} 至 ${day3}`,
-      '',
-      '不配备司机',
-      '上车地点：',
-      '还车地点：',
-      '地址：成都市锦江区春熙路北段88号',
-      '订单总金额：￥3540元',
-      '定金：￥500元 (已支付)',
-      '押金:￥5万',
-      '备注:',
-    ])
-    expect(await card.locator('.rental-order__line').last().textContent()).toBe('订单状态：已下单')
-    await settledShot(s, 'rental-order-detail')
-
-    // "取消订单" asks first; a confirmed cancel is accepted, said so, and the app starts again at home.
-    await card.getByText('取消订单', { exact: true }).click()
-    const dialog = s.page.locator('.van-dialog').filter({ visible: true })
-    await dialog.getByText('确定要取消订单吗？').waitFor()
-    await settledShot(s, 'rental-order-cancel-dialog')
-    await dialog.getByRole('button', { name: '确定' }).click()
-    await toastWith(s, '订单已取消').waitFor()
-    await expect.poll(() => stackRoutes(s)).toEqual([HOME])
-    expect((await s.apiCalls('/admin/order/update')).map((r) => r.body)).toEqual([
-      { id: orderId, payStatus: 2 },
-      { id: orderId, status: -10 },
-    ])
-    expect(await order()).toMatchObject({ status: -10 })
+    await browseTheTab(s)
+    await searchByKeyword(s)
+    await openTheDetail(s)
+    const days = await quoteADayAndARange(s)
+    await signInKeepingTheDriverFields(s)
+    const placed = await placeOneOrder(s, days)
+    await payTheEarnest(s, placed)
+    await openItFromTheOrderList(s, placed, days)
+    await cancelIt(s, placed)
   })
 
   it('keeps the order detail when the server refuses the cancel, with its message, and dials the merchant', async () => {
@@ -267,7 +315,7 @@ describe('rental', () => {
     const s = session
     const token = await signedInToken(s)
     const [first, last] = [await browserDay(s, 20), await browserDay(s, 21)]
-    const placed = await postApi(
+    const placed = await postApi<{ id: number }>(
       s,
       '/order/submit',
       { type: 30, carTypeId: '12', userName: '李四', userPhone: '13912345678', subscribeStartTime: `${first} 00:00:00`, subscribeEndTime: `${last} 23:59:59` },
@@ -320,7 +368,7 @@ describe('rental', () => {
     const s = session
     const other = await signInOnServer(s, '13800000122')
     const [first, last] = [await browserDay(s, 4), await browserDay(s, 5)]
-    const placed = await postApi(
+    const placed = await postApi<{ id: number }>(
       s,
       '/order/submit',
       { type: 30, carTypeId: '3', userName: '王五', userPhone: '13800000122', subscribeStartTime: `${first} 00:00:00`, subscribeEndTime: `${last} 23:59:59` },

@@ -22,6 +22,8 @@ import {
   type SessionOptions,
 } from './harness'
 import { maskedCode } from '../../dev-server/request-log'
+import { itemAt } from '../itemAt'
+import type { App } from 'vue'
 
 const PHONE = '13800138000'
 const WRONG_CODE = '9999'
@@ -155,7 +157,7 @@ describe('sign-in by SMS code', () => {
     const { page } = s
     // No built page calls the guard with "RETURN" yet (the car-type detail and the booking page will).
     const guarded = await page.evaluate(() =>
-      (document.getElementById('app') as unknown as { __vue_app__: any }).__vue_app__.config.globalProperties.$common.enforceLogin('RETURN'),
+      (document.getElementById('app') as unknown as { __vue_app__: App }).__vue_app__.config.globalProperties.$common.enforceLogin('RETURN'),
     )
     expect(guarded).toBe(false)
     expect(await storedBackUrl(s)).toBe('"RETURN"')
@@ -170,7 +172,7 @@ describe('sign-in by SMS code', () => {
 
     await expect.poll(() => stackRoutes(s)).toEqual([HOME])
     expect(await storedBackUrl(s)).toBe('null')
-    const [signIn] = await s.apiCalls('/auth/authentication')
+    const signIn = itemAt(await s.apiCalls('/auth/authentication'), 0)
     expect(signIn.body).toMatchObject({ account: PHONE, verifyCode: maskedCode(SMS_CODE), deviceType: 2 })
     await settledShot(s, 'signin-returned')
 

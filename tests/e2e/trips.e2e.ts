@@ -12,6 +12,7 @@ import {
   loadAt,
   openApp,
   postApi,
+  routeOf,
   settled,
   settledShot,
   shownLayer,
@@ -43,7 +44,7 @@ const timeline = (s: AppSession) => trip(s).locator('.trip__step').allInnerTexts
 /** Opens a page of the app at its own address, as a reload there does. */
 async function openAt(s: AppSession, address: string): Promise<void> {
   await loadAt(s, address)
-  await waitForTop(s, address.split('?')[0])
+  await waitForTop(s, routeOf(address))
   await settled(s)
 }
 
@@ -102,9 +103,9 @@ function walletAsks(s: AppSession): unknown[] {
 }
 
 async function placed(s: AppSession, token: string, record: object): Promise<number> {
-  const answer = await postApi(s, '/order/submit', record, token)
+  const answer = await postApi<{ id: number }>(s, '/order/submit', record, token)
   expect(answer.code).toBe(200)
-  return answer.data.id as number
+  return answer.data.id
 }
 
 afterAll(closeBrowser)
@@ -169,7 +170,7 @@ describe('trip and payment', () => {
     })
     await cashier(s).waitFor()
     expect(await s.apiCalls('/pay/getWxpay')).toHaveLength(1)
-    expect((await s.apiCalls('/pay/getWxpay'))[0].body).toEqual({ orderId: id, payType: 'order' })
+    expect((await s.apiCalls('/pay/getWxpay'))[0]?.body).toEqual({ orderId: id, payType: 'order' })
     expect(await cashier(s).locator('.rt-cashier__provider').textContent()).toBe('微信支付')
     expect(await cashier(s).locator('.rt-cashier__amount').textContent()).toBe(`￥${Number(amount).toFixed(2)}`)
     // The loading indicator closed when the sheet came.
@@ -331,7 +332,7 @@ describe('recharge', () => {
     const s = await openApp()
     await homeReady(s)
     const token = await signIntoApp(s, PHONE)
-    const balance = async () => (await postApi(s, '/user/account', {}, token)).data.accountAmount as number
+    const balance = async () => (await postApi<{ accountAmount: number }>(s, '/user/account', {}, token)).data.accountAmount
     const before = await balance()
 
     await openAt(s, RECHARGE)

@@ -22,6 +22,7 @@ import {
   visibleToast,
   type AppSession,
 } from './harness'
+import { itemAt } from '../itemAt'
 
 const TRUSTEE = 'pages/carTrusteeship/carTrusteeship'
 const BOOKING = 'pages/rentalcarbook/rentalcarbook'
@@ -143,8 +144,8 @@ describe('car trusteeship', () => {
     await app.shot('trusteeship-sent')
     const offers = await app.apiCalls('/car/trusteeship')
     expect(offers).toHaveLength(1)
-    expect(offers[0].hasAuthorization).toBe(false)
-    const body = offers[0].body as Record<string, unknown>
+    expect(offers[0]?.hasAuthorization).toBe(false)
+    const body = itemAt(offers, 0).body as Record<string, unknown>
     expect(Object.keys(body)).toEqual([
       'userName', 'userPhone', 'carTypeName', 'expectPrice', 'brandId', 'buyYear', 'regCity', 'pic1', 'drivingPic1',
       'insurancePic1', 'insurancePic2', 'type', 'status', 'city', 'name', 'carTypeId', 'carLevelId', 'userId',
@@ -199,7 +200,7 @@ describe('car trusteeship, signed in', () => {
     await upload(app, box(app, '上传行驶证照片'), LICENCE_PHOTO)
     await expect.poll(() => form(app).locator('.trustee__photo--filled').count()).toBe(3)
     await submitShows(app, '添加成功')
-    const [offer] = await app.apiCalls('/car/trusteeship')
+    const offer = itemAt(await app.apiCalls('/car/trusteeship'), 0)
     expect(offer.authorized).toBe(true)
     expect(offer.body).toMatchObject({ brandId: 3, buyYear: '2020年', regCity: '重庆市', insurancePic2: '', userId: '1185482358213644290' })
     expect((offer.body as { insurancePic1: string }).insurancePic1).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
@@ -282,7 +283,7 @@ describe('online booking', () => {
     await app.shot('booking-placed')
     const orders = await app.apiCalls('/order/submit')
     expect(orders).toHaveLength(1)
-    const body = orders[0].body as Record<string, unknown>
+    const body = itemAt(orders, 0).body as Record<string, unknown>
     expect(Object.keys(body)).toEqual([
       'amount', 'carTypeId', 'start', 'startLat', 'startLng', 'end', 'endLat', 'endLng', 'isDriverNeed', 'pickUpFlg',
       'remark', 'subscribeEndTime', 'subscribeStartTime', 'type', 'userName', 'userPhone', 'city',
@@ -331,8 +332,8 @@ describe('a late answer', () => {
     await app.shot('late-answer-booking')
     expect(await stackRoutes(app)).toEqual([HOME, 'pages/my/my'])
     expect(await visibleToast(app).count()).toBe(0)
-    const orders = await postApi(app, '/order/list?pageNum=1&pageSize=100', { completeStatus: 0 }, await signedInToken(app))
-    expect(orders.data.map((order: { carTypeId: unknown }) => order.carTypeId)).toEqual([3])
+    const orders = await postApi<{ carTypeId: unknown }[]>(app, '/order/list?pageNum=1&pageSize=100', { completeStatus: 0 }, await signedInToken(app))
+    expect(orders.data.map((order) => order.carTypeId)).toEqual([3])
     session = null
     await finish(app)
   })

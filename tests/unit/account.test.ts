@@ -8,6 +8,7 @@ import { callHook } from '@/runtime/hooks'
 import Account from '@/pages/account/account.vue'
 import AccountDetail from '@/pages/accountdetail/accountdetail.vue'
 import { storeSignIn } from './fakes'
+import { itemAt } from '../itemAt'
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime')>()),
@@ -124,7 +125,7 @@ describe('account page packages', () => {
     ])
     expect(http.mock.calls.at(-1)?.[0]).toEqual({ url: '/set/list', method: 'post' })
 
-    await offered[1].get('button').trigger('click')
+    await itemAt(offered, 1).get('button').trigger('click')
     expect(runtime.showToast).toHaveBeenCalledExactlyOnceWith({ title: '购买或升级 您的贵宾套餐， 请致电我们的管家为您服务', icon: 'none' })
     expect(http).toHaveBeenCalledTimes(3)
     expect(runtime.navigateTo).not.toHaveBeenCalled()

@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { api, http, pathId } from '@/api/api'
 import { setStorageSync } from '@/runtime'
 import { reLaunch } from '@/runtime/router'
-import { fakeFetch, stackRoutes, startSignInStack, storeSignIn } from './fakes'
+import { fakeFetch, stackRoutes, startSignInStack, storeSignIn, timeoutsOnFakeClock } from './fakes'
+import { itemAt } from '../itemAt'
 
 const server = fakeFetch()
 const { sent, respond } = server
@@ -41,7 +42,7 @@ describe('authorization header', () => {
   ])('%s carries it while signed in: %s', async (url, carries) => {
     signIn()
     await http({ url, method: 'post', data: {} })
-    expect(sent[0].headers.get('authorization')).toBe(carries ? TOKEN : null)
+    expect(sent[0]?.headers.get('authorization')).toBe(carries ? TOKEN : null)
   })
 
   it.each<[string, () => void]>([
@@ -53,7 +54,7 @@ describe('authorization header', () => {
   ])('is left out with %s', async (_, store) => {
     store()
     await http({ url: '/order/list?pageNum=1&pageSize=100', method: 'post', data: {} })
-    expect(sent[0].headers.has('authorization')).toBe(false)
+    expect(sent[0]?.headers.has('authorization')).toBe(false)
   })
 
   it('is the token exactly as stored, read at each call, also for a record without a user', async () => {
@@ -74,9 +75,9 @@ describe('request', () => {
       ['POST', '/api//order/submit'],
       ['GET', '/api//order/ongoing?pageNum=1&pageSize=1000'],
     ])
-    expect(JSON.parse(sent[0].body!)).toEqual({ a: 1, city: '成都市' })
-    expect(sent[0].headers.get('content-type')).toBe('application/json')
-    expect(sent[1].body).toBeUndefined()
+    expect(JSON.parse(sent[0]?.body ?? '')).toEqual({ a: 1, city: '成都市' })
+    expect(sent[0]?.headers.get('content-type')).toBe('application/json')
+    expect(sent[1]?.body).toBeUndefined()
   })
 
   it('sends an empty object as "{}", and a post without data with no body at all', async () => {
@@ -104,7 +105,7 @@ describe('request', () => {
     ['.', false],
   ])('keeps the id %j one path segment', async (id, sameValue) => {
     await http({ url: `/order/getById/${pathId(id)}`, method: 'get', data: {} })
-    const address = new URL(sent[0].url, 'http://app.test')
+    const address = new URL(itemAt(sent, 0).url, 'http://app.test')
     expect(address.pathname.startsWith('/api//order/getById/')).toBe(true)
     const segment = address.pathname.slice('/api//order/getById/'.length)
     expect(segment).not.toBe('')
@@ -169,6 +170,7 @@ describe('answers', () => {
 
   it('rejects when no answer comes within 60000 ms', async () => {
     vi.useFakeTimers()
+    timeoutsOnFakeClock()
     server.answerWith(
       (init) => new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
     )

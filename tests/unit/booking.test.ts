@@ -8,6 +8,7 @@ import { Booking, TripDistance } from '@/util/booking'
 import type { RouteOutcome } from '@/util/map'
 import { newCarOrder } from '@/util/order'
 import { CAR_LEVELS, pendingServer } from './fakes'
+import { itemAt } from '../itemAt'
 
 const log: Logger = { log: () => {}, warn: () => {}, error: () => {} }
 const LEVELS = CAR_LEVELS
@@ -41,7 +42,7 @@ describe('Booking', () => {
     expect(record).not.toHaveProperty('orderExServices')
     await loaded()
     booking.level = 1
-    booking.exServiceList[1].checked = true
+    itemAt(booking.exServiceList, 1).checked = true
     expect(booking.chooseCar(record)).toEqual(LEVELS[1])
     expect(record).toMatchObject({ carLevelId: 2, orderExServices: [{ exServiceId: 6, name: '举牌接机', price: 30 }] })
   })
@@ -103,9 +104,9 @@ describe('TripDistance', () => {
         const asksFare = trip.follow(new Promise<RouteOutcome>((resolve) => (settle = resolve)))
         searches.push({ settle, asksFare })
       }
-      if (step === 'answer') searches[searches.length - 1].settle(written)
-      if (step === 'fail') searches[searches.length - 1].settle({ drawn: false, distanceWritten: false })
-      if (step === 'answerFirst') searches[0].settle(written)
+      if (step === 'answer') itemAt(searches, -1).settle(written)
+      if (step === 'fail') itemAt(searches, -1).settle({ drawn: false, distanceWritten: false })
+      if (step === 'answerFirst') itemAt(searches, 0).settle(written)
       await flushPromises()
     }
     return { trip, asksFare: await Promise.all(searches.map((s) => Promise.race([s.asksFare, Promise.resolve('open')]))) }

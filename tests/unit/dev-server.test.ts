@@ -305,7 +305,7 @@ describe('geo services', () => {
     expect(points.at(-1)).toEqual([104.0837, 30.6535])
     // Every leg runs along one axis: a grid of streets, not a straight line.
     for (let i = 1; i < points.length; i++) {
-      expect(points[i][0] === points[i - 1][0] || points[i][1] === points[i - 1][1]).toBe(true)
+      expect(points[i]?.[0] === points[i - 1]?.[0] || points[i]?.[1] === points[i - 1]?.[1]).toBe(true)
     }
     expect(distance).toBeGreaterThan(1750)
     expect(distance).toBeLessThan(2600)
@@ -367,10 +367,21 @@ describe('update host and settings', () => {
     await app.inject({ method: 'POST', url: '/__dev/update', payload: { version: '1.2.0' } })
     const { version, android_url } = await update()
     expect(version).toBe('1.2.0')
-    const download = await app.inject({ method: 'GET', url: new URL(android_url).pathname })
+    const download = await app.inject({ method: 'GET', url: new URL(android_url, 'http://127.0.0.1').pathname })
     expect(download.statusCode).toBe(200)
     expect(download.headers['content-type']).toBe('application/vnd.android.package-archive')
     expect((await app.inject({ method: 'POST', url: '/__dev/update', payload: { version: '../x' } })).statusCode).toBe(400)
+  })
+
+  it.each([
+    ['a path of the origin that serves the app', null, '/downloads/corvane-1.0.1.apk'],
+    ['an address of its own public origin', 'https://update.corvane.example', 'https://update.corvane.example/downloads/corvane-1.0.1.apk'],
+  ])('gives the package as %s, whatever host the request names', async (_case, publicUrl, address) => {
+    await app.close()
+    app = await createServer({ quiet: true, updateVersion: '1.0.1', publicUrl })
+    const headers = { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'http' }
+    const answer = (await app.inject({ method: 'GET', url: '/updatec', headers })).json()
+    expect(answer.android_url).toBe(address)
   })
 
   it('reads the settings from the environment', () => {
@@ -457,7 +468,7 @@ describe('safety of the stand-in server', () => {
   it('keeps a bounded log of requests, with SMS codes masked', async () => {
     const code = await sendCode('13800138000')
     await authenticate('13800138000', code)
-    const recorded = async () => (await app.inject({ method: 'GET', url: '/__dev/requests' })).json() as { path: string; body: any }[]
+    const recorded = async () => (await app.inject({ method: 'GET', url: '/__dev/requests' })).json() as { path: string; body: unknown }[]
     const signIn = (await recorded()).find((r) => r.path.includes('/auth/authentication'))
     expect(signIn?.body).toMatchObject({ account: '13800138000', verifyCode: '****' })
     expect(JSON.stringify(await recorded())).not.toContain(code)
@@ -479,7 +490,7 @@ describe('safety of the stand-in server', () => {
     for (let i = 0; i < MAX_RECORDED + 5; i++) await app.inject({ method: 'GET', url: `/api/nothing?n=${i}` })
     const many = await recorded()
     expect(many).toHaveLength(MAX_RECORDED)
-    expect(many[0].path).toBe('/api/nothing?n=5')
+    expect(many[0]?.path).toBe('/api/nothing?n=5')
   })
 
   it('sends the page policy with frame-ancestors and the other safety headers', async () => {

@@ -5,7 +5,9 @@ import { createApp, h, nextTick, type App } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { setStorageSync } from '@/runtime'
 import { PageOutlet } from '@/runtime/PageOutlet'
+import type { DrivingRoute } from '@/runtime/map'
 import { layers, startPageStack, type RouteConfig } from '@/runtime/router'
+import { itemAt } from '../itemAt'
 
 export interface SentRequest {
   url: string
@@ -89,6 +91,18 @@ interface PendingCall {
   reject: (error: unknown) => void
 }
 
+/** `AbortSignal.timeout` on the clock of the test's fake timers, which then end it; `vi.restoreAllMocks()` undoes it. */
+export function timeoutsOnFakeClock(): void {
+  vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms) => {
+    const controller = new AbortController()
+    setTimeout(() => controller.abort(new DOMException('signal timed out', 'TimeoutError')), ms)
+    return controller.signal
+  })
+}
+
+/** The path of a request address, without its query. */
+export const pathOf = (url: string) => url.replace(/\?.*$/, '')
+
 /**
  * A `$http` whose calls wait until the test answers them, one by one and in any order, so that a test can
  * let answers cross.
@@ -104,7 +118,6 @@ export function pendingServer() {
         calls.push({ ...call, resolve, reject })
       }),
   )
-  const pathOf = (url: string) => url.split('?')[0]
   const take = (path: string, nth: number): PendingCall => {
     const call = calls.filter((c) => pathOf(c.url) === path)[nth]
     if (!call) throw new Error(`no call to ${path} waits`)
@@ -117,7 +130,9 @@ export function pendingServer() {
     sent,
     /** Calls made to a path (without its query). */
     sentTo: (path: string) => sent.filter((c) => pathOf(c.url) === path),
-    waiting: (path: string) => calls.filter((c) => pathOf(c.url) === path).length,
+    /** Calls to a path (to any path when none is given) that wait for their answer, in order. */
+    waitingTo: (path?: string): Omit<PendingCall, 'resolve' | 'reject'>[] =>
+      calls.filter((c) => path === undefined || pathOf(c.url) === path).map(({ resolve: _r, reject: _j, ...call }) => call),
     /** Answers the oldest waiting call to `path` (or the `nth` after it) with an envelope. */
     reply(path: string, data: unknown, code = 200, message = '成功', nth = 0): void {
       take(path, nth).resolve({ code, message, data: structuredClone(data) })
@@ -131,6 +146,12 @@ export function pendingServer() {
       http.mockClear()
     },
   }
+}
+
+/** A driving route through the points given as [longitude, latitude], with no length of its own. */
+export function drivingRoute(...points: [number, number][]): DrivingRoute {
+  const pointList = points.map(([longitude, latitude]) => ({ longitude, latitude }))
+  return { kind: 'route', startPoint: itemAt(pointList, 0), endPoint: itemAt(pointList, -1), pointList, distance: 0 }
 }
 
 /** Two car levels as "/master/carlevel/list" offers them. */

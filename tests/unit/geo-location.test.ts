@@ -29,7 +29,7 @@ describe('device position', () => {
       state: GeoState.ok,
       point: { longitude: 104.0657, latitude: 30.6574 },
     })
-    expect(geolocation!.getCurrentPosition.mock.calls[0][2]).toMatchObject({ enableHighAccuracy: false, timeout: 10000 })
+    expect(geolocation!.getCurrentPosition.mock.calls[0]?.[2]).toMatchObject({ enableHighAccuracy: false, timeout: 10000 })
   })
 
   it.each([

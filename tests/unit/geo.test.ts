@@ -8,6 +8,8 @@ import {
   searchPlacesNearby,
 } from '@/runtime/geo'
 import { GeoState } from '@/runtime/map'
+import { itemAt } from '../itemAt'
+import { timeoutsOnFakeClock } from './fakes'
 
 const tianfuSquare = { longitude: 104.065735, latitude: 30.657401 }
 const wuhouTemple = { longitude: 104.047746, latitude: 30.646233 }
@@ -26,7 +28,7 @@ function answer(reply: Answer) {
 
 function requested(): URL {
   expect(fetchMock).toHaveBeenCalledTimes(1)
-  return new URL(String(fetchMock.mock.calls[0][0]), 'http://app.test')
+  return new URL(String(itemAt(fetchMock.mock.calls, 0)[0]), 'http://app.test')
 }
 
 beforeEach(() => {
@@ -37,6 +39,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
+  vi.restoreAllMocks()
 })
 
 describe('driving route', () => {
@@ -98,7 +101,7 @@ describe('driving route', () => {
 
   it('measures a route whose service left out the length, and keeps a one-point route', async () => {
     answer({ body: { code: 'Ok', routes: [{ geometry: { coordinates: [[104.06, 30.65]] } }] } })
-    const [route] = (await searchDrivingRoute(tianfuSquare, tianfuSquare)).routes
+    const route = itemAt((await searchDrivingRoute(tianfuSquare, tianfuSquare)).routes, 0)
     expect(route.pointList).toEqual([{ longitude: 104.06, latitude: 30.65 }])
     expect(route.distance).toBe(0)
   })
@@ -116,6 +119,7 @@ describe('driving route', () => {
 
   it('gives up after the network time-out and reports it', async () => {
     vi.useFakeTimers()
+    timeoutsOnFakeClock()
     fetchMock.mockImplementation(
       (_url: string, init: RequestInit) =>
         new Promise((_resolve, reject) => {
@@ -157,7 +161,7 @@ describe('place search', () => {
     expect(query.get('accept-language')).toBe('zh-CN')
     expect(query.get('limit')).toBe('15')
     expect(query.get('bounded')).toBe('1')
-    const [west, north, east, south] = query.get('viewbox')!.split(',').map(Number)
+    const [west = NaN, north = NaN, east = NaN, south = NaN] = query.get('viewbox')!.split(',').map(Number)
     expect(north - south).toBeCloseTo(1.797, 2) // 2 × 100 km in degrees of latitude
     expect((west + east) / 2).toBeCloseTo(tianfuSquare.longitude, 5)
     expect((north + south) / 2).toBeCloseTo(tianfuSquare.latitude, 5)

@@ -23,6 +23,7 @@ vi.mock('@/runtime/router', () => {
 import { chooseLocation, LocationChooserError } from '@/runtime/locationChooser'
 import { closeTopOverlay } from '@/runtime/overlays'
 import { layers } from '@/runtime/router'
+import { itemAt } from '../itemAt'
 
 const HERE = { latitude: 30.657, longitude: 104.066 }
 const SQUARE = { name: '天府广场', address: '四川省成都市青羊区人民南路一段', point: { latitude: 30.6574, longitude: 104.0659 } }
@@ -74,12 +75,12 @@ describe('location chooser', () => {
     await opened()
     await type('天府')
     expect(geo.searchPlacesNearby).toHaveBeenCalledTimes(1)
-    expect(geo.searchPlacesNearby.mock.calls[0].slice(0, 2)).toEqual(['天府', HERE])
+    expect(geo.searchPlacesNearby.mock.calls[0]?.slice(0, 2)).toEqual(['天府', HERE])
     expect(rows().map((row) => row.querySelector('.rt-chooser__name')?.textContent)).toEqual([
       '天府广场',
       '成都双流国际机场T2航站楼',
     ])
-    ;(rows()[1].querySelector('button') as HTMLButtonElement).click()
+    ;(itemAt(rows(), 1).querySelector('button') as HTMLButtonElement).click()
     expect(await result).toEqual({
       picked: { name: AIRPORT.name, address: AIRPORT.address, latitude: 30.572, longitude: 103.955 },
     })
@@ -95,7 +96,7 @@ describe('location chooser', () => {
     const result = settle(chooseLocation({ city: '成都市' }))
     await opened()
     await type('机场')
-    expect(geo.searchPlacesInCity.mock.calls[0].slice(0, 2)).toEqual(['成都市', '机场'])
+    expect(geo.searchPlacesInCity.mock.calls[0]?.slice(0, 2)).toEqual(['成都市', '机场'])
     expect(rows()).toHaveLength(1)
     closeTopOverlay(1)
     await result
@@ -201,7 +202,7 @@ describe('location chooser', () => {
     await opened()
     await type('x')
     expect(document.querySelector('.rt-chooser img')).toBeNull()
-    expect(rows()[0].textContent).toContain('<img src=x onerror=alert(1)>')
+    expect(rows()[0]?.textContent).toContain('<img src=x onerror=alert(1)>')
     closeTopOverlay(1)
     await result
   })

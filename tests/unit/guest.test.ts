@@ -11,7 +11,8 @@ const runtime = vi.hoisted(() => ({
 vi.mock('@/runtime', async (importOriginal) => ({ ...(await importOriginal<object>()), ...runtime }))
 
 import Guest from '@/components/guest/guest.vue'
-import { CAR_LEVELS } from './fakes'
+import { CAR_LEVELS, pathOf } from './fakes'
+import { itemAt } from '../itemAt'
 
 type Answer = { code: number; message?: string; data?: unknown } | Error
 interface Call {
@@ -37,8 +38,7 @@ const fakeHttp = vi.fn(async (req: { url: string; data?: object }) => {
   // A copy: the form keeps writing into the record after it was sent.
   const call = { url: req.url, data: JSON.parse(JSON.stringify(req.data ?? {})) }
   calls.push(call)
-  const path = req.url.split('?')[0]
-  const given = answers[path]
+  const given = answers[pathOf(req.url)]
   const answer = typeof given === 'function' ? await given(call) : given
   if (answer === undefined || answer instanceof Error) throw answer ?? new Error('no answer')
   return { message: '', data: null, ...structuredClone(answer) }
@@ -245,7 +245,7 @@ describe('guest form: fare estimate', () => {
     expect(vm.baseInfo).toMatchObject({ start: '天府广场', startLat: 30.657, startLng: 104.066 })
     await pick(wrapper, 'chooseEndLocation', END)
     expect(fareCalls()).toHaveLength(1)
-    expect(fareCalls()[0].data).toMatchObject({ start: '天府广场', end: '双流国际机场', endLat: 30.578, carLevelId: 1, type: 20 })
+    expect(fareCalls()[0]?.data).toMatchObject({ start: '天府广场', end: '双流国际机场', endLat: 30.578, carLevelId: 1, type: 20 })
     expect(vm.baseInfo.amount).toBe(466)
     expect(wrapper.find('.guest__amount').text()).toContain('466 元')
 
@@ -259,7 +259,7 @@ describe('guest form: fare estimate', () => {
     vm.switchChange(true, vm.exServiceList[1])
     await flushPromises()
     expect(fareCalls()).toHaveLength(3)
-    expect(fareCalls()[2].data).toMatchObject({
+    expect(fareCalls()[2]?.data).toMatchObject({
       type: 21,
       subscribeStartTime: '2024-06-01 09:30:00',
       carLevelId: 2,
@@ -278,7 +278,7 @@ describe('guest form: fare estimate', () => {
     wrapper.findComponent(Swipe).vm.$emit('change', 1)
     await flushPromises()
     expect(vm.current).toBe(1)
-    await wrapper.findAll('.guest__extra .van-switch')[1].trigger('click')
+    await itemAt(wrapper.findAll('.guest__extra .van-switch'), 1).trigger('click')
     await flushPromises()
     expect(vm.exServiceList[1].checked).toBe(true)
     expect(fareCalls().map((c) => [c.data.carLevelId, c.data.orderExServices])).toEqual([
@@ -305,7 +305,7 @@ describe('guest form: fare estimate', () => {
     vm.useCarChange([])
     await flushPromises()
     expect(fareCalls()).toHaveLength(2)
-    expect(fareCalls()[1].data).toMatchObject({ carLevelId: 0, start: '', end: '', startLat: null })
+    expect(fareCalls()[1]?.data).toMatchObject({ carLevelId: 0, start: '', end: '', startLat: null })
     expect(vm.baseInfo.amount).toBe(298)
     vm.useCarChange(['use'])
     await flushPromises()
@@ -408,7 +408,7 @@ describe('guest form: submit', () => {
     localStorage.setItem('airportOrderInfo', JSON.stringify({ city: '成都市' }))
     await vm.submit()
     expect(submitCalls()).toHaveLength(1)
-    expect(submitCalls()[0].data).toMatchObject({ type: 20, carLevelId: 1, orderExServices: null, flightNo: 'CA4193', amount: 466 })
+    expect(submitCalls()[0]?.data).toMatchObject({ type: 20, carLevelId: 1, orderExServices: null, flightNo: 'CA4193', amount: 466 })
     expect(toasts()).toEqual([{ title: '提交成功', icon: 'none', mask: true }])
     expect(localStorage.getItem('airportOrderInfo')).toBeNull()
     expect(runtime.navigateTo).toHaveBeenCalledWith('../../pages/orderdetail/orderdetail?id=42')
@@ -456,7 +456,7 @@ describe('guest form: submit', () => {
     await wrapper.find('input[placeholder="私车号牌"]').setValue('川A12345')
     wrapper.vm.isUseCar = false
     await wrapper.vm.submit()
-    expect(submitCalls()[0].data).toMatchObject({
+    expect(submitCalls()[0]?.data).toMatchObject({
       carLevelId: 0,
       orderExServices: [],
       start: '',

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Swipe, TimePicker } from 'vant'
-import type { GeoPoint, RouteSearchResult } from '@/runtime/map'
+import type { AppMap, RouteSearchResult } from '@/runtime/map'
+import { itemAt } from '../itemAt'
+import { drivingRoute, pendingServer } from './fakes'
 
 const fake = vi.hoisted(() => {
   type Deferred<T> = { resolve: (value: T) => void; promise: Promise<T> }
@@ -17,7 +19,7 @@ const fake = vi.hoisted(() => {
     routes: [] as { start: unknown; end: unknown; answer: Deferred<unknown> }[],
     geocodes: [] as { point: unknown; answer: Deferred<unknown> }[],
     centre: { longitude: 104.066, latitude: 30.657 },
-    appMap: null as unknown as Record<string, ReturnType<typeof import('vitest').vi.fn>>,
+    appMap: null as unknown as Record<keyof AppMap, ReturnType<typeof import('vitest').vi.fn>>,
   }
 })
 
@@ -67,25 +69,13 @@ const { homeMapControls } = await import('@/pages/index/mapControls')
 
 // ---- Fake server ----
 
-interface Call {
-  url: string
-  method: string
-  data: unknown
-  resolve: (envelope: unknown) => void
-  reject: (error: unknown) => void
-}
-let calls: Call[] = []
-const http = vi.fn(
-  (req: { url: string; method: string; data?: unknown }) =>
-    new Promise((resolve, reject) => calls.push({ url: req.url, method: req.method, data: req.data, resolve, reject })),
-)
-const callsTo = (path: string) => calls.filter((c) => c.url.split('?')[0] === path)
+const server = pendingServer()
+const http = server.http
+/** The calls to `path` not answered yet. */
+const callsTo = (path: string) => server.waitingTo(path)
 /** Answers the oldest unanswered call to `path`, or the `nth` one after it. */
 async function reply(path: string, data: unknown, code = 200, message = '成功', nth = 0): Promise<void> {
-  const call = callsTo(path)[nth]
-  if (!call) throw new Error(`no call to ${path}`)
-  calls.splice(calls.indexOf(call), 1)
-  call.resolve({ code, message, data: structuredClone(data) })
+  server.reply(path, data, code, message, nth)
   await flushPromises()
 }
 
@@ -98,10 +88,7 @@ const SERVICES = [
   { id: 2, name: '举牌接机', price: 20 },
 ]
 const place = (name: string, longitude: number, latitude: number) => ({ name, address: `四川省成都市${name}`, point: { longitude, latitude }, distance: '1.00km' })
-const route = (...points: [number, number][]): RouteSearchResult => {
-  const pointList: GeoPoint[] = points.map(([longitude, latitude]) => ({ longitude, latitude }))
-  return { state: 0, routes: [{ kind: 'route', startPoint: pointList[0], endPoint: pointList[pointList.length - 1], pointList, distance: 0 }] }
-}
+const route = (...points: [number, number][]): RouteSearchResult => ({ state: 0, routes: [drivingRoute(...points)] })
 
 // ---- Page ----
 
@@ -148,7 +135,7 @@ async function chooseBothPlaces(vm: Home, end = place('春熙路', 104.08, 30.65
 /** Both places chosen, the route measured and the fare shown. */
 async function bookWithFare(vm: Home, amount: number) {
   await chooseBothPlaces(vm)
-  fake.routes[0].answer.resolve(route([0, 0], [0.1, 0]))
+  itemAt(fake.routes, 0).answer.resolve(route([0, 0], [0.1, 0]))
   await vi.advanceTimersByTimeAsync(300)
   await reply('/order/calc/expenses/car', { amount })
 }
@@ -157,7 +144,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
   vi.setSystemTime(new Date(2024, 9, 5, 8, 30))
   localStorage.clear()
-  calls = []
+  server.reset()
   fake.routes.length = 0
   fake.geocodes.length = 0
   signedIn = false
@@ -169,7 +156,6 @@ beforeEach(() => {
   vi.mocked(runtime.pageScrollTo).mockClear()
   for (const fn of Object.values(fake.appMap)) fn.mockClear()
   for (const fn of Object.values(common)) fn.mockClear()
-  http.mockClear()
 })
 
 afterEach(() => {
@@ -204,10 +190,10 @@ describe('map controls', () => {
   })
 
   it('stands the pin\'s tip on the centre of the map once the map has told where it is', () => {
-    const [pin, button] = homeMapControls(375, 667, { left: 0, top: 90, width: 375, height: 288.5 })
+    const controls = homeMapControls(375, 667, { left: 0, top: 90, width: 375, height: 288.5 })
     // The tip lies at the middle of the picture's foot, 16 px in and 31 px down.
-    expect(pin.position).toEqual({ left: 187.5 - 16, top: 90 + 144.25 - 31, width: 32, height: 32 })
-    expect(button.position).toEqual({ left: 15, top: 333.5, width: 32, height: 32 })
+    expect(controls[0]?.position).toEqual({ left: 187.5 - 16, top: 90 + 144.25 - 31, width: 32, height: 32 })
+    expect(controls[1]?.position).toEqual({ left: 15, top: 333.5, width: 32, height: 32 })
   })
 })
 
@@ -216,7 +202,7 @@ describe('map, nearby cars and start', () => {
     const { vm } = await openHome({ loadLists: false })
     expect(fake.appMap.showUserLocation).toHaveBeenCalledWith(true)
     expect(fake.appMap.setCenter).toHaveBeenCalledWith({ longitude: 104.066, latitude: 30.657 })
-    expect(callsTo('/location/geo/nearby')[0].data).toEqual({ city: '成都', lat: 30.657, lng: 104.066 })
+    expect(callsTo('/location/geo/nearby')[0]?.data).toEqual({ city: '成都', lat: 30.657, lng: 104.066 })
     await reply('/location/geo/nearby', [
       { userId: 7, lat: 30.66, lng: 104.07 },
       { userId: 8, lat: 30.65, lng: 104.06 },
@@ -252,8 +238,8 @@ describe('map, nearby cars and start', () => {
       { longitude: 104.06, latitude: 30.65 },
       { longitude: 104.07, latitude: 30.66 },
     ])
-    fake.geocodes[1].answer.resolve({ state: 0, address: '四川省成都市锦江区春熙路步行街' })
-    fake.geocodes[0].answer.resolve({ state: 0, address: '四川省成都市武侯区人民南路四段' })
+    itemAt(fake.geocodes, 1).answer.resolve({ state: 0, address: '四川省成都市锦江区春熙路步行街' })
+    itemAt(fake.geocodes, 0).answer.resolve({ state: 0, address: '四川省成都市武侯区人民南路四段' })
     await flushPromises()
     expect(vm.baseInfo).toMatchObject({ start: '春熙路步行街', startLng: 104.07, startLat: 30.66 })
 
@@ -271,7 +257,7 @@ describe('map, nearby cars and start', () => {
     await flushPromises()
     vm.startLocation = place('天府广场', 104.066, 30.657)
     await flushPromises()
-    fake.geocodes[0].answer.resolve({ state: 0, address: '四川省成都市武侯区人民南路四段' })
+    itemAt(fake.geocodes, 0).answer.resolve({ state: 0, address: '四川省成都市武侯区人民南路四段' })
     await flushPromises()
     expect(vm.baseInfo.start).toBe('天府广场')
   })
@@ -344,15 +330,15 @@ describe('frame', () => {
   it('empties the controls at once and shows another tab 100 ms later; the last tap decides', async () => {
     const { vm } = await openHome()
     expect(vm.controls).toHaveLength(2)
-    await wrapper!.findAll('.home-header__tab')[2].trigger('click')
+    await itemAt(wrapper!.findAll('.home-header__tab'), 2).trigger('click')
     expect(vm.controls).toEqual([])
     expect(vm.tabIndex).toBe(0)
     await vi.advanceTimersByTimeAsync(100)
     expect(vm.tabIndex).toBe(2)
     expect(wrapper!.find('.home__car').attributes('style')).toContain('display: none')
 
-    await wrapper!.findAll('.home-header__tab')[1].trigger('click')
-    await wrapper!.findAll('.home-header__tab')[0].trigger('click')
+    await itemAt(wrapper!.findAll('.home-header__tab'), 1).trigger('click')
+    await itemAt(wrapper!.findAll('.home-header__tab'), 0).trigger('click')
     expect(vm.tabIndex).toBe(0)
     expect(vm.controls).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(100)
@@ -368,7 +354,7 @@ describe('frame', () => {
     expect(runtime.navigateTo).not.toHaveBeenCalled()
     signedIn = true
     vm.gomsgpage()
-    await wrapper!.findAll('.booking__choice')[3].trigger('click')
+    await itemAt(wrapper!.findAll('.booking__choice'), 3).trigger('click')
     expect(vi.mocked(runtime.navigateTo).mock.calls.map((c) => c[0])).toEqual([
       '../message/message',
       '../customization/customization?type=10',
@@ -385,9 +371,9 @@ describe('car booking', () => {
     expect(vm.step).toBe(1)
     expect(callsTo('/order/calc/expenses/car')).toEqual([])
     await vi.advanceTimersByTimeAsync(500)
-    fake.routes[0].answer.resolve(route([0, 0], [0.05, 0], [0.05, 0.0255]))
+    itemAt(fake.routes, 0).answer.resolve(route([0, 0], [0.05, 0], [0.05, 0.0255]))
     await flushPromises()
-    const [fare] = callsTo('/order/calc/expenses/car')
+    const fare = itemAt(callsTo('/order/calc/expenses/car'), 0)
     expect(fare.data).toMatchObject({ start: '天府广场', end: '春熙路', distance: 8.4, carLevelId: 1, orderExServices: null })
     await reply('/order/calc/expenses/car', { amount: 35.2 })
     expect(wrapper!.find('.booking__fare').text()).toBe('8.4公里 预计金额 35.2 元')
@@ -398,10 +384,10 @@ describe('car booking', () => {
     await chooseBothPlaces(vm)
     vm.endLocation = place('双流机场', 103.95, 30.57)
     await flushPromises()
-    fake.routes[0].answer.resolve(route([0, 0], [0.5, 0]))
+    itemAt(fake.routes, 0).answer.resolve(route([0, 0], [0.5, 0]))
     await vi.advanceTimersByTimeAsync(300)
     expect(callsTo('/order/calc/expenses/car')).toEqual([])
-    fake.routes[1].answer.resolve(route([0, 0], [0.2, 0]))
+    itemAt(fake.routes, 1).answer.resolve(route([0, 0], [0.2, 0]))
     await flushPromises()
     expect(callsTo('/order/calc/expenses/car').map((c) => c.data)).toMatchObject([{ end: '双流机场', distance: 22.26 }])
   })
@@ -409,7 +395,7 @@ describe('car booking', () => {
   it('asks no fare when the route search fails', async () => {
     const { vm } = await openHome()
     await chooseBothPlaces(vm)
-    fake.routes[0].answer.resolve({ state: 4, routes: [] })
+    itemAt(fake.routes, 0).answer.resolve({ state: 4, routes: [] })
     await vi.advanceTimersByTimeAsync(300)
     expect(vm.step).toBe(1)
     await vm.switchChange(true, vm.exServiceList[0])
@@ -429,7 +415,7 @@ describe('car booking', () => {
     vm.endLocation = place('双流机场', 103.95, 30.57)
     await vi.advanceTimersByTimeAsync(300)
     expect(wrapper!.find('.booking__fare').text()).toBe('11.13公里 预计金额 80 元')
-    fake.routes[1].answer.resolve(route([0, 0], [0.2, 0]))
+    itemAt(fake.routes, 1).answer.resolve(route([0, 0], [0.2, 0]))
     await flushPromises()
     await reply('/order/calc/expenses/car', { amount: 99 })
     expect(wrapper!.find('.booking__fare').text()).toBe('22.26公里 预计金额 99 元')
@@ -438,24 +424,24 @@ describe('car booking', () => {
   it('the level carousel, the extra switches and the time picker of the box reach the page', async () => {
     const { vm } = await openHome()
     await bookWithFare(vm, 30)
-    const [, levels] = wrapper!.findAllComponents(Swipe)
+    const levels = itemAt(wrapper!.findAllComponents(Swipe), 1)
     levels.vm.$emit('change', 1)
     await flushPromises()
     expect(vm.currentCarLevel).toBe(1)
-    await wrapper!.findAll('.booking__service .van-switch')[0].trigger('click')
+    await itemAt(wrapper!.findAll('.booking__service .van-switch'), 0).trigger('click')
     expect(vm.exServiceList[0].checked).toBe(true)
     expect(callsTo('/order/calc/expenses/car').map((c) => c.data)).toMatchObject([
       { carLevelId: 2, orderExServices: null },
       { carLevelId: 2, orderExServices: [{ exServiceId: 1, name: '儿童座椅', price: 30 }] },
     ])
 
-    await wrapper!.findAll('.booking__picker')[1].trigger('click')
+    await itemAt(wrapper!.findAll('.booking__picker'), 1).trigger('click')
     // The picker's code loads on the first tap.
     await vi.waitFor(() => expect(wrapper!.findComponent(TimePicker).exists()).toBe(true))
     wrapper!.findComponent(TimePicker).vm.$emit('confirm', { selectedValues: ['21', '05'] })
     await flushPromises()
     expect(vm.time).toBe('21:05')
-    expect(wrapper!.findAll('.booking__picker')[1].text()).toBe('21:05')
+    expect(wrapper!.findAll('.booking__picker')[1]?.text()).toBe('21:05')
   })
 
   it('builds the record from the chosen date, time, level and extras', async () => {
@@ -480,10 +466,10 @@ describe('car booking', () => {
     vi.setSystemTime(new Date(2024, 11, 31, 23, 30))
     const { vm } = await openHome()
     vm.step = 1
-    await wrapper!.findAll('.booking__choice')[1].trigger('click')
+    await itemAt(wrapper!.findAll('.booking__choice'), 1).trigger('click')
     expect([vm.tabid, vm.date, vm.time, vm.step]).toEqual([1, '2025-01-01', '00:30', 0])
     vm.getdate('2025-01-03')
-    await wrapper!.findAll('.booking__choice')[0].trigger('click')
+    await itemAt(wrapper!.findAll('.booking__choice'), 0).trigger('click')
     expect([vm.tabid, vm.date, vm.time, vm.dateShown]).toEqual([0, '2024-12-31', '23:30', '2024-12-31'])
   })
 
@@ -494,7 +480,7 @@ describe('car booking', () => {
     await reply('/location/geo/nearby', [])
     await reply('/master/carlevel/list', null, 500, '服务异常')
     await chooseBothPlaces(vm)
-    fake.routes[0].answer.resolve(route([0, 0], [0.1, 0]))
+    itemAt(fake.routes, 0).answer.resolve(route([0, 0], [0.1, 0]))
     await vi.advanceTimersByTimeAsync(300)
     await vm.submit()
     expect(callsTo('/order/calc/expenses/car')).toEqual([])
@@ -514,8 +500,8 @@ describe('car booking', () => {
     await button.trigger('click')
     const submitted = callsTo('/order/submit')
     expect(submitted).toHaveLength(1)
-    expect(Object.keys(submitted[0].data as object)).toHaveLength(31)
-    expect(submitted[0].data).toMatchObject({ subscribeStartTime: '2024-10-05 08:30:00', amount: 42, distance: 11.13 })
+    expect(Object.keys(submitted[0]?.data as object)).toHaveLength(31)
+    expect(submitted[0]?.data).toMatchObject({ subscribeStartTime: '2024-10-05 08:30:00', amount: 42, distance: 11.13 })
 
     await reply('/order/submit', { id: 42, status: 10 })
     expect(runtime.showToast).toHaveBeenCalledWith({ title: '提交成功', icon: 'none', mask: true })
@@ -548,7 +534,7 @@ describe('car booking', () => {
     await reply('/location/geo/nearby', [])
     await reply('/master/carlevel/list', LEVELS)
     await chooseBothPlaces(vm)
-    fake.routes[0].answer.resolve(route([0, 0], [0.1, 0]))
+    itemAt(fake.routes, 0).answer.resolve(route([0, 0], [0.1, 0]))
     await flushPromises()
     void vm.submit()
     await reply('/order/submit', null, 400, '请选择用车时间')
@@ -579,6 +565,6 @@ describe('car booking', () => {
     await reply('/master/carlevel/list', LEVELS)
     await reply('/master/exservice/list', SERVICES)
     void vm.swiperChange(1)
-    expect(callsTo('/order/calc/expenses/car')[0].data).toMatchObject({ distance: 11.13, carLevelId: 2, subscribeStartTime: '2024-10-05 09:00:00' })
+    expect(callsTo('/order/calc/expenses/car')[0]?.data).toMatchObject({ distance: 11.13, carLevelId: 2, subscribeStartTime: '2024-10-05 09:00:00' })
   })
 })

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { downloadFile, request, TransportError } from '@/runtime/http'
+import { timeoutsOnFakeClock } from './fakes'
 
 /** A server that answers the headers at once and then never finishes the body. */
 function stallingFetch() {
@@ -18,6 +19,7 @@ function stallingFetch() {
 afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
+  vi.restoreAllMocks()
 })
 
 describe('time-outs', () => {
@@ -26,6 +28,7 @@ describe('time-outs', () => {
     ['a download', () => downloadFile('/package.apk')],
   ])('%s whose answer stalls after its headers ends in a time-out', async (_name, call) => {
     vi.useFakeTimers()
+    timeoutsOnFakeClock()
     vi.stubGlobal('fetch', stallingFetch())
     const result = call().then(
       () => 'resolved',

@@ -190,7 +190,7 @@ describe('code entry page', () => {
     await type(page, '12')
     await page.find('button.signin__submit').trigger('click')
     await flushPromises()
-    expect(http.mock.calls[0][0]).toMatchObject({ data: { verifyCode: '12' } })
+    expect(http.mock.calls[0]?.[0]).toMatchObject({ data: { verifyCode: '12' } })
   })
 
   it.each([
@@ -263,7 +263,7 @@ describe('code entry page', () => {
     expect(rt.showToast).toHaveBeenCalledWith({ title: '验证码错误', ...TOAST })
     expect(page.vm.code).toBe('')
     expect(page.findAll('[data-testid="code-cell"]').map((cell) => cell.text())).toEqual(['', '', '', ''])
-    expect(page.findAll('[data-testid="code-cell"]')[0].find('.codebox__cursor').exists()).toBe(true)
+    expect(page.findAll('[data-testid="code-cell"]')[0]?.find('.codebox__cursor').exists()).toBe(true)
     expect(localStorage.getItem('user')).toBeNull()
     expect(localStorage.getItem('BACK_URL')).toBe('"../my/my"')
     expect(rt.redirectTo).not.toHaveBeenCalled()

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DrivingRoute, GeoPoint, MapContext, MapMarker, MapOverlay, RouteSearchResult } from '@/runtime/map'
+import { itemAt } from '../itemAt'
+import { drivingRoute } from './fakes'
 
 const pendingSearches: { start: GeoPoint; end: GeoPoint; answer: (result: RouteSearchResult) => void }[] = []
 
@@ -27,10 +29,7 @@ function fakeMap() {
   return { ctx, overlays }
 }
 
-function route(...points: [number, number][]): DrivingRoute {
-  const pointList = points.map(([longitude, latitude]) => ({ longitude, latitude }))
-  return { kind: 'route', startPoint: pointList[0], endPoint: pointList[pointList.length - 1], pointList, distance: 0 }
-}
+const route = drivingRoute
 
 const found = (r: DrivingRoute): RouteSearchResult => ({ state: 0, routes: [r] })
 const record = () => ({ startLng: 104.06, startLat: 30.65, endLng: 104.08, endLat: 30.62, distance: 0 })
@@ -41,7 +40,7 @@ beforeEach(() => {
 })
 
 describe('pointDistance', () => {
-  it.each([
+  it.each<[string, [lat1: number, lng1: number, lat2: number, lng2: number], number]>([
     ['a point and itself', [30.657, 104.066, 30.657, 104.066], 0],
     ['one degree along the equator', [0, 0, 0, 1], 111.3195],
     ['one degree along a meridian', [0, 0, 1, 0], 111.3195],
@@ -92,7 +91,7 @@ describe('getroute', () => {
     const outcome = getroute(order, ctx, true)
     expect(pendingSearches[0]).toMatchObject({ start: { longitude: 104.06, latitude: 30.65 }, end: { longitude: 104.08, latitude: 30.62 } })
     const drawn = route([0, 0], [1, 0], [2, 0])
-    pendingSearches[0].answer(found(drawn))
+    itemAt(pendingSearches, 0).answer(found(drawn))
     await expect(outcome).resolves.toEqual({ drawn: true, distanceWritten: true })
     expect(order.distance).toBe(222.64)
     expect(overlays).toEqual([drawn])
@@ -104,8 +103,8 @@ describe('getroute', () => {
     const first = getroute(order, ctx, true)
     const second = getroute(order, ctx, true)
     const secondRoute = route([0, 0], [0, 1])
-    pendingSearches[1].answer(found(secondRoute))
-    pendingSearches[0].answer(found(route([0, 0], [3, 0])))
+    itemAt(pendingSearches, 1).answer(found(secondRoute))
+    itemAt(pendingSearches, 0).answer(found(route([0, 0], [3, 0])))
     await expect(second).resolves.toEqual({ drawn: true, distanceWritten: true })
     await expect(first).resolves.toEqual({ drawn: false, distanceWritten: false })
     expect(order.distance).toBe(111.32)
@@ -116,11 +115,11 @@ describe('getroute', () => {
     const { ctx, overlays } = fakeMap()
     const order = { ...record(), distance: 5.5 }
     void getroute(order, ctx, true)
-    pendingSearches[0].answer(found(route([0, 0], [1, 0])))
+    itemAt(pendingSearches, 0).answer(found(route([0, 0], [1, 0])))
     await settle()
     const failed = getroute(order, ctx, true)
     expect(overlays).toEqual([])
-    pendingSearches[1].answer({ state: 4, routes: [] })
+    itemAt(pendingSearches, 1).answer({ state: 4, routes: [] })
     await expect(failed).resolves.toEqual({ drawn: false, distanceWritten: false })
     expect(order.distance).toBe(111.32)
     expect(overlays).toEqual([])
@@ -130,7 +129,7 @@ describe('getroute', () => {
     const { ctx } = fakeMap()
     const order = { ...record(), distance: 3 }
     const outcome = getroute(order, ctx, true)
-    pendingSearches[0].answer(found(route([104.06, 30.65])))
+    itemAt(pendingSearches, 0).answer(found(route([104.06, 30.65])))
     await expect(outcome).resolves.toEqual({ drawn: true, distanceWritten: true })
     expect(order.distance).toBe(0)
   })
@@ -139,7 +138,7 @@ describe('getroute', () => {
     const { ctx, overlays } = fakeMap()
     const order = record()
     const outcome = getroute(order, ctx, false)
-    pendingSearches[0].answer(found(route([0, 0], [1, 0])))
+    itemAt(pendingSearches, 0).answer(found(route([0, 0], [1, 0])))
     await expect(outcome).resolves.toEqual({ drawn: true, distanceWritten: false })
     expect(order.distance).toBe(0)
     expect(overlays).toHaveLength(1)
@@ -151,8 +150,8 @@ describe('getroute', () => {
     const onA = getroute(record(), a.ctx, true)
     const onB = getroute(record(), b.ctx, true)
     clearRoute(a.ctx)
-    pendingSearches[0].answer(found(route([0, 0], [1, 0])))
-    pendingSearches[1].answer(found(route([0, 0], [1, 0])))
+    itemAt(pendingSearches, 0).answer(found(route([0, 0], [1, 0])))
+    itemAt(pendingSearches, 1).answer(found(route([0, 0], [1, 0])))
     await expect(onA).resolves.toMatchObject({ drawn: false })
     await expect(onB).resolves.toMatchObject({ drawn: true })
     expect(a.overlays).toEqual([])

@@ -3,6 +3,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import * as common from '@/util/common'
+import { itemAt } from '../itemAt'
+import { pendingServer } from './fakes'
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime')>()),
@@ -13,14 +15,14 @@ const runtime = await import('@/runtime')
 const { callHook } = await import('@/runtime/hooks')
 const { default: OrderList } = await import('@/pages/order/order.vue')
 
-type Pending = { body: { completeStatus: number }; url: string; resolve: (v: unknown) => void; reject: (e: unknown) => void }
-let pending: Pending[] = []
-const http = vi.fn(
-  (req: { url: string; data: { completeStatus: number } }) =>
-    new Promise((resolve, reject) => pending.push({ url: req.url, body: req.data, resolve, reject })),
-)
-const answer = async (completeStatus: number, envelope: unknown) => {
-  pending.find((p) => p.body.completeStatus === completeStatus)!.resolve(envelope)
+const LIST = '/order/list'
+const server = pendingServer()
+const http = server.http
+/** Which of the waiting list calls asks for this `completeStatus`. */
+const nthAsking = (completeStatus: number) =>
+  server.waitingTo(LIST).findIndex((c) => (c.data as { completeStatus: number }).completeStatus === completeStatus)
+const answer = async (completeStatus: number, { code, message, data }: { code: number; message: string; data: unknown }) => {
+  server.reply(LIST, data, code, message, nthAsking(completeStatus))
   await flushPromises()
 }
 
@@ -38,14 +40,14 @@ const boxes = (wrapper: ReturnType<typeof openList>) =>
   wrapper.findAll('.orders__box').map((box) => box.findAll('.orders__type, .orders__time, .orders__state, .orders__row').map((n) => n.text()).join(' | '))
 
 beforeEach(() => {
-  pending = []
+  server.reset()
   vi.clearAllMocks()
 })
 
 describe('order list', () => {
   it('asks for both lists at once and shows each answer in its own section, in either order', async () => {
     const wrapper = openList()
-    expect(pending.map((p) => [p.url, p.body])).toEqual([
+    expect(server.waitingTo().map((c) => [c.url, c.data])).toEqual([
       ['/order/list?pageNum=1&pageSize=100', { completeStatus: 0 }],
       ['/order/list?pageNum=1&pageSize=100', { completeStatus: 1 }],
     ])
@@ -59,9 +61,9 @@ describe('order list', () => {
       '专车 | 2026-12-28 20:00:00 | 已完成 | 天府广场 | 春熙路',
     ])
 
-    await wrapper.findAll('.orders__box')[0].trigger('click')
+    await itemAt(wrapper.findAll('.orders__box'), 0).trigger('click')
     await flushPromises()
-    await wrapper.findAll('.orders__box')[1].trigger('click')
+    await itemAt(wrapper.findAll('.orders__box'), 1).trigger('click')
     expect(vi.mocked(runtime.navigateTo).mock.calls.map(([url]) => url)).toEqual([
       '../rentalorderdetail/rentalorderdetail?id=12',
       '../../pages/orderdetail/orderdetail?id=11',
@@ -71,7 +73,7 @@ describe('order list', () => {
   it('shows only the header when an answer holds no list or the request fails', async () => {
     const wrapper = openList()
     await answer(0, { code: 200, message: '', data: { list: [RIDE] } })
-    pending.find((p) => p.body.completeStatus === 1)!.reject(new Error('offline'))
+    server.fail(LIST, nthAsking(1))
     await flushPromises()
     expect(wrapper.findAll('.orders__title')).toHaveLength(0)
     expect(wrapper.findAll('.orders__box')).toHaveLength(0)

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { PageQuery } from '@/runtime'
+import { itemAt } from '../itemAt'
 
 const fake = vi.hoisted(() => ({ getroute: vi.fn(async () => ({ drawn: true, distanceWritten: false })) }))
 
@@ -121,19 +122,19 @@ describe('trip detail', () => {
 
   it('dials the driver when the order names one, else says none is assigned; the butler is called once per tap', async () => {
     await openTrip()
-    await wrapper!.findAll('.trip__call')[0].trigger('click')
+    await itemAt(wrapper!.findAll('.trip__call'), 0).trigger('click')
     expect(runtime.makePhoneCall).not.toHaveBeenCalled()
     expect(runtime.showToast).toHaveBeenCalledWith({ title: '暂未分配司机', icon: 'none' })
     wrapper!.unmount()
 
     await openTrip({ id: '7' }, { code: 200, data: { ...ORDER, status: 20, driverPhone: '13700137001' } })
-    await wrapper!.findAll('.trip__call')[0].trigger('click')
+    await itemAt(wrapper!.findAll('.trip__call'), 0).trigger('click')
     expect(runtime.makePhoneCall).toHaveBeenCalledWith('13700137001')
 
     let called!: () => void
     common.callButler.mockImplementationOnce(() => new Promise<undefined>((done) => (called = () => done(undefined))))
-    await wrapper!.findAll('.trip__call')[1].trigger('click')
-    await wrapper!.findAll('.trip__call')[1].trigger('click')
+    await itemAt(wrapper!.findAll('.trip__call'), 1).trigger('click')
+    await itemAt(wrapper!.findAll('.trip__call'), 1).trigger('click')
     expect(common.callButler).toHaveBeenCalledTimes(1)
     called()
   })

@@ -3,6 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { PageQuery, PaymentResult } from '@/runtime'
+import { itemAt } from '../itemAt'
+import { pendingServer } from './fakes'
 
 const fake = vi.hoisted(() => ({
   providers: ['wxpay', 'alipay'] as string[],
@@ -65,20 +67,13 @@ describe('payment parameters', () => {
 
 // ---- The page ----
 
-interface Call {
-  url: string
-  data: unknown
-  resolve: (envelope: unknown) => void
-}
-let calls: Call[] = []
-const http = vi.fn((req: { url: string; data?: unknown }) => new Promise((resolve) => calls.push({ url: req.url, data: req.data, resolve })))
-const sent = (url: string) => calls.filter((c) => c.url === url).map((c) => c.data)
+const server = pendingServer()
+const http = server.http
+/** What the calls to `url` that wait for their answer sent. */
+const sent = (url: string) => server.waitingTo(url).map((c) => c.data)
 
 async function reply(url: string, data: unknown, code = 200): Promise<void> {
-  const call = calls.find((c) => c.url === url)
-  if (!call) throw new Error(`no call to ${url}`)
-  calls.splice(calls.indexOf(call), 1)
-  call.resolve({ code, message: code === 200 ? '成功' : '订单不存在', data })
+  server.reply(url, data, code, code === 200 ? '成功' : '订单不存在')
   await flushPromises()
 }
 
@@ -110,7 +105,7 @@ async function settlePayment(result: PaymentResult) {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   vi.clearAllMocks()
-  calls = []
+  server.reset()
   fake.payments = []
   fake.providers = ['wxpay', 'alipay']
 })
@@ -129,15 +124,15 @@ describe('pay page', () => {
     expect(runtime.requestPayment).toHaveBeenCalledWith({ provider: 'wxpay', orderInfo: JSON.stringify({ ...WX, timestamp: 1700000000 }) })
     // The cashier sheet comes with the indicator closed, not waiting under its backdrop.
     const [hidden] = vi.mocked(runtime.hideLoading).mock.invocationCallOrder
-    expect(hidden).toBeLessThan(vi.mocked(runtime.requestPayment).mock.invocationCallOrder[0])
+    expect(hidden).toBeLessThan(itemAt(vi.mocked(runtime.requestPayment).mock.invocationCallOrder, 0))
     await vm.requestPayment(vm.providerList[1], 1, 'zfb')
-    expect(calls).toEqual([])
+    expect(server.waitingTo()).toEqual([])
 
     await settlePayment({ ok: true })
     expect(runtime.showToast).toHaveBeenCalledWith({ title: '支付成功 请至个人中心查看【我的订单】', icon: 'none', duration: 2000 })
     expect(sent('/admin/order/update')).toEqual([{ id: '7', payStatus: 2 }])
     await vm.requestPayment(vm.providerList[0], 0, 'weixin')
-    expect(calls.map((c) => c.url)).toEqual(['/admin/order/update'])
+    expect(server.waitingTo().map((c) => c.url)).toEqual(['/admin/order/update'])
     // Leaving after the payment gives up nothing.
     expect(callHook(vm, 'onBackPress')).toBe(false)
     expect(sent('/admin/order/update')).toHaveLength(1)
@@ -183,7 +178,7 @@ describe('pay page', () => {
     expect(http).toHaveBeenCalledWith({ url: '/pay/getAlipay', method: 'post', data: { orderId: null, payType: 'recharge', amount: '300.5' } })
     await settlePayment({ ok: true })
     expect(runtime.showToast).toHaveBeenCalledTimes(1)
-    expect(calls).toEqual([])
+    expect(server.waitingTo()).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
     await tap
     expect(runtime.reLaunch).toHaveBeenCalledTimes(1)
@@ -199,7 +194,7 @@ describe('pay page', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await tap
     expect(runtime.showToast).not.toHaveBeenCalled()
-    expect(calls).toEqual([])
+    expect(server.waitingTo()).toEqual([])
     expect(runtime.reLaunch).not.toHaveBeenCalled()
   })
 

@@ -6,6 +6,7 @@ import { flushPromises } from '@vue/test-utils'
 import { getPaymentProviders, requestPayment, type PaymentResult } from '@/runtime'
 import { closeTopOverlay } from '@/runtime/overlays'
 import { fakeFetch } from './fakes'
+import { itemAt } from '../itemAt'
 
 const WX_INFO = JSON.stringify({ success: true, prepayid: 'wx1', timestamp: 1700000000, totalFee: 1977 })
 const ALIPAY_INFO = new URLSearchParams({ app_id: '1', biz_content: JSON.stringify({ total_amount: '300.00' }) }).toString()
@@ -63,7 +64,9 @@ describe('payment service', () => {
     expect(sheet()?.querySelector('.rt-cashier__provider')?.textContent).toBe('微信支付')
     expect(sheet()?.querySelector('.rt-cashier__amount')?.textContent).toBe('￥19.77')
     await expect(requestPayment({ provider: 'alipay', orderInfo: ALIPAY_INFO })).resolves.toEqual({ ok: false, message: '支付进行中' })
-    const [confirm, cancel] = document.querySelectorAll<HTMLButtonElement>('.rt-cashier button')
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>('.rt-cashier button')]
+    const confirm = itemAt(buttons, 0)
+    const cancel = itemAt(buttons, 1)
     confirm.click()
     confirm.click()
     cancel.click()

@@ -7,6 +7,7 @@ import { getlantime } from '@/util/date'
 import { SEARCH_HISTORY_KEY } from '@/util/places'
 import ChooseLocation from '@/pages/choose-location/choose-location.vue'
 import SearchPage from '@/pages/search/search.vue'
+import { itemAt } from '../itemAt'
 
 const stack = vi.hoisted(() => ({ pages: [] as unknown[] }))
 const geo = vi.hoisted(() => ({
@@ -139,9 +140,9 @@ describe('place search page', () => {
     expect(wrapper.find('.search-page__half--company').text()).toContain('未设置')
 
     await wrapper.find('.search-page__half--home').trigger('click')
-    const address = vi.mocked(runtime.navigateTo).mock.calls[0][0]
+    const address = itemAt(vi.mocked(runtime.navigateTo).mock.calls, 0)[0]
     expect(address.startsWith('../chousecar/chousecar?data=')).toBe(true)
-    expect(JSON.parse(decodeURIComponent(address.split('data=')[1]))).toEqual({
+    expect(JSON.parse(decodeURIComponent(address.split('data=')[1] ?? ''))).toEqual({
       startlng: 104.066,
       startlat: 30.657,
       endlng: 104.0571,

@@ -177,7 +177,7 @@ describe('rental orders and busy days', () => {
     expect(stored).toMatchObject({ id: placed.data.id, brandName: '奥迪', businessName: 'Corvane豪车租赁·高新店' })
 
     expect(await busy(3)).toEqual([`${day(1)} 00:00:00`, `${day(2)} 00:00:00`])
-    for (const [first, last] of [[day(2), day(4)], [day(0), day(1)], [day(0), day(9)]]) {
+    for (const [first, last] of [[day(2), day(4)], [day(0), day(1)], [day(0), day(9)]] as const) {
       expect(await api('/order/submit', rental('3', first, last), user)).toMatchObject({ code: 400, data: null })
     }
     expect(await api('/order/submit', rental('2', day(4), day(6)), user)).toMatchObject({

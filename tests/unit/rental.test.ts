@@ -15,6 +15,7 @@ import Rental, { isLightBand } from '@/components/rental/rental.vue'
 import DragBall, { ballEdge } from '@/components/drag-ball/drag-ball.vue'
 import SpecialBanner from '@/components/specialBanner/specialBanner.vue'
 import { placement } from '@/components/specialBanner/placement'
+import { itemAt } from '../itemAt'
 
 const server = pendingServer()
 const LIST = '/cartype/list'
@@ -51,7 +52,7 @@ describe('rental tab', () => {
     expect(w.findAll('.rental__band').map((b) => b.text())).toEqual(['奔驰 S450L', '宝马 740Li'])
 
     const tap = async (index: number) => {
-      await w.findAll('.rental__category')[index].trigger('click')
+      await itemAt(w.findAll('.rental__category'), index).trigger('click')
       return lastBody()
     }
     expect(await tap(1)).toEqual({ status: 1, city: '成都市', carCategory: 'SUV' })
@@ -68,7 +69,7 @@ describe('rental tab', () => {
     const search = w.findComponent({ name: 'van-search' })
     search.vm.$emit('update:modelValue', '保时捷')
     expect(server.sentTo(LIST)).toHaveLength(1)
-    await w.findAll('.rental__category')[2].trigger('click')
+    await itemAt(w.findAll('.rental__category'), 2).trigger('click')
     expect(lastBody()).toEqual({ status: 1, city: '成都市', carCategory: '跑车', keyWord: '保时捷' })
     search.vm.$emit('update:modelValue', '  ')
     search.vm.$emit('search', '  ')
@@ -85,8 +86,8 @@ describe('rental tab', () => {
     const w = mountTab()
     server.reply(LIST, cars('A', 'B', 'C'))
     await flushPromises()
-    await w.findAll('.rental__category')[0].trigger('click')
-    await w.findAll('.rental__category')[1].trigger('click')
+    await itemAt(w.findAll('.rental__category'), 0).trigger('click')
+    await itemAt(w.findAll('.rental__category'), 1).trigger('click')
     server.reply(LIST, cars('SUV 1'), 200, '成功', 1)
     await flushPromises()
     server.reply(LIST, cars('轿车 1', '轿车 2'))
@@ -94,15 +95,15 @@ describe('rental tab', () => {
     expect(w.findAll('.rental__band').map((b) => b.text())).toEqual(['SUV 1'])
 
     for (const answer of [null, { list: null }, '<html>']) {
-      await w.findAll('.rental__category')[1].trigger('click')
+      await itemAt(w.findAll('.rental__category'), 1).trigger('click')
       server.reply(LIST, answer)
       await flushPromises()
     }
-    await w.findAll('.rental__category')[1].trigger('click')
+    await itemAt(w.findAll('.rental__category'), 1).trigger('click')
     server.fail(LIST)
     await flushPromises()
     expect(w.findAll('.rental__band').map((b) => b.text())).toEqual(['SUV 1'])
-    await w.findAll('.rental__category')[1].trigger('click')
+    await itemAt(w.findAll('.rental__category'), 1).trigger('click')
     server.reply(LIST, { list: [] })
     await flushPromises()
     expect(w.findAll('.rental__car')).toHaveLength(0)
@@ -213,7 +214,7 @@ describe('picture carousel', () => {
     await flushPromises()
     expect(scales()).toEqual(['', '', 'transform: scale(1.1527, 1.1524);'])
 
-    await w.findAll('.special-banner__picture')[1].trigger('click')
+    await itemAt(w.findAll('.special-banner__picture'), 1).trigger('click')
     expect(runtime.showLoading).toHaveBeenCalledWith({ title: '将前往详情页面', mask: true })
     vi.advanceTimersByTime(1999)
     expect(runtime.hideLoading).not.toHaveBeenCalled()

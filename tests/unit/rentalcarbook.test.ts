@@ -17,6 +17,7 @@ import { LocationChooserError } from '@/runtime/locationChooser'
 import { bookingDays } from '@/pages/rentalcarbook/rentalBooking'
 import { dateText } from '@/util/date'
 import RentalCarBook from '@/pages/rentalcarbook/rentalcarbook.vue'
+import { itemAt } from '../itemAt'
 
 type Answer = { code: number; message?: string; data?: unknown } | Error
 interface Call {
@@ -35,7 +36,9 @@ function mountPage(query: Record<string, string> = { brandName: '%E5%A5%A5%E8%BF
   const $http = vi.fn(async (req: { url: string; data?: object; idempotencyKey?: string }) => {
     const call = { url: req.url, data: JSON.parse(JSON.stringify(req.data ?? {})), idempotencyKey: req.idempotencyKey }
     calls.push(call)
-    const answer = await answers[req.url](call)
+    const answerOf = answers[req.url]
+    if (!answerOf) throw new Error(`no answer for ${req.url}`)
+    const answer = await answerOf(call)
     if (answer instanceof Error) throw answer
     return { message: '', data: null, ...answer }
   })
@@ -98,8 +101,8 @@ describe('online booking', () => {
     void vm.add()
     await flushPromises()
     expect(quotes()[0]).not.toHaveProperty('carTypeId')
-    expect(orders()[0].data).not.toHaveProperty('carTypeId')
-    expect(orders()[0].data).toMatchObject({ amount: '', start: '成都市', startLat: '', end: '成都市', endLng: '', pickUpFlg: 1, isDriverNeed: 1 })
+    expect(orders()[0]?.data).not.toHaveProperty('carTypeId')
+    expect(orders()[0]?.data).toMatchObject({ amount: '', start: '成都市', startLat: '', end: '成都市', endLng: '', pickUpFlg: 1, isDriverNeed: 1 })
   })
 
   it('applies only the answer of the latest quote, whatever order the answers come in', async () => {
@@ -107,8 +110,8 @@ describe('online booking', () => {
     answers['/order/calc/expenses/rental'] = () => new Promise((resolve) => pending.push(resolve))
     const { vm } = mountPage()
     vm.SwitchB(false)
-    pending[1]({ code: 200, data: { amount: 1000, depositAmount: 5, earnestAmount: 400 } })
-    pending[0]({ code: 200, data: { amount: 9999, depositAmount: 9, earnestAmount: 900 } })
+    itemAt(pending, 1)({ code: 200, data: { amount: 1000, depositAmount: 5, earnestAmount: 400 } })
+    itemAt(pending, 0)({ code: 200, data: { amount: 9999, depositAmount: 9, earnestAmount: 900 } })
     await flushPromises()
     expect(quotes().map((q) => q.isDriverNeed)).toEqual([1, 0])
     expect(vm.amount).toBe(1000)

@@ -240,14 +240,14 @@ describe('立即支付', () => {
     await flushPromises()
     server.reply(SUBMIT, null, 400, '2025-03-02 已被预订，请选择其他日期')
     await refused
-    expect(server.sentTo(SUBMIT)[0].data).toMatchObject({ subscribeStartTime: '2025-03-02 00:00:00', subscribeEndTime: '2025-03-02 23:59:59' })
+    expect(server.sentTo(SUBMIT)[0]?.data).toMatchObject({ subscribeStartTime: '2025-03-02 00:00:00', subscribeEndTime: '2025-03-02 23:59:59' })
     expect(toasts()).toEqual(['2025-03-02 已被预订，请选择其他日期 请在个人中心->我的订单中查看'])
     expect([vm.order.userName, vm.selectedDayList]).toEqual(['张三', ['2025-03-02']])
 
     // Placed before the car type loaded: no model name, driver or city.
     const lost = vm.doSubmit()
     await flushPromises()
-    for (const field of ['carTypeName', 'driverId', 'city']) expect(server.sentTo(SUBMIT)[1].data).not.toHaveProperty(field)
+    for (const field of ['carTypeName', 'driverId', 'city']) expect(server.sentTo(SUBMIT)[1]?.data).not.toHaveProperty(field)
     server.fail(SUBMIT)
     await lost
     expect(toasts().at(-1)).toBe('网络异常，请稍后再试')

@@ -132,7 +132,7 @@ describe('rental order detail', () => {
 
   it('sends the id through as one path segment', async () => {
     await openOrder(null, '..%2F..%2Fuser')
-    expect(server.sent[0].url).toBe('/order/getById/..%2F..%2Fuser')
+    expect(server.sent[0]?.url).toBe('/order/getById/..%2F..%2Fuser')
   })
 })
 

@@ -12,6 +12,7 @@ import {
   systemBack,
   type RouteConfig,
 } from '@/runtime/router'
+import { itemAt } from '../itemAt'
 
 // Every page records its hooks here as "name:hook".
 const log: string[] = []
@@ -129,7 +130,7 @@ describe('routes', () => {
     expect(document.body.innerHTML).toBe(before)
     expect(log).toEqual([])
     expect(warn).toHaveBeenCalledTimes(3)
-    expect(String(warn.mock.calls[0][0])).toMatch(/^\[runtime\/router\] no such page/)
+    expect(String(warn.mock.calls[0]?.[0])).toMatch(/^\[runtime\/router\] no such page/)
     warn.mockRestore()
   })
 })
@@ -184,10 +185,11 @@ describe('page stack', () => {
   })
 
   it('keeps the pages below mounted with their state, and lets a page write a field of the page below', async () => {
-    pages()[0].count = 5
+    itemAt(pages(), 0).count = 5
     await navigateTo('../login/login')
     await settle()
-    const [below, top] = pages()
+    const below = itemAt(pages(), 0)
+    const top = itemAt(pages(), 1)
     below.count++
     top.count = 1
     await settle()
@@ -197,7 +199,7 @@ describe('page stack', () => {
     await navigateBack()
     await settle()
     expect(pages()[0] === below).toBe(true)
-    expect(sections()[0].querySelector('.count')!.textContent).toBe('6')
+    expect(sections()[0]?.querySelector('.count')!.textContent).toBe('6')
     expect(log).not.toContain('index:load')
   })
 
@@ -206,7 +208,8 @@ describe('page stack', () => {
     await navigateTo('../login/login')
     await settle()
     expect(mounted()).toEqual(['index', 'login', 'login'])
-    const [, first, second] = pages()
+    const first = itemAt(pages(), 1)
+    const second = itemAt(pages(), 2)
     expect(first === second).toBe(false)
     const ids = sections().map((s) => s.dataset.entryId)
     expect(new Set(ids).size).toBe(3)
@@ -217,20 +220,20 @@ describe('page stack', () => {
     expect(pages()).toHaveLength(2)
     expect(pages()[1] === first).toBe(true)
     expect(visible()).toEqual(['login'])
-    expect(sections()[1].querySelector('.count')!.textContent).toBe('3')
+    expect(sections()[1]?.querySelector('.count')!.textContent).toBe('3')
   })
 })
 
 describe('system back', () => {
   it('lets onBackPress keep the page, else closes it', async () => {
     await openStack('index', 'login')
-    pages()[1].keep = true
+    itemAt(pages(), 1).keep = true
     systemBack()
     await settle()
     expect(mounted()).toEqual(['index', 'login'])
     expect(log).toEqual(['login:backpress'])
 
-    pages()[1].keep = false
+    itemAt(pages(), 1).keep = false
     systemBack()
     await settle()
     expect(mounted()).toEqual(['index'])
@@ -238,7 +241,7 @@ describe('system back', () => {
 
   it('closes an open popup first, and a popup of a covered page never acts on the page above', async () => {
     await openStack('index', 'login')
-    pages()[1].popup = true
+    itemAt(pages(), 1).popup = true
     await settle()
     await navigateTo('../my/my')
     await settle()
@@ -246,12 +249,12 @@ describe('system back', () => {
     systemBack()
     await settle()
     expect(mounted()).toEqual(['index', 'login'])
-    expect(pages()[1].popup).toBe(true)
+    expect(pages()[1]?.popup).toBe(true)
 
     log.length = 0
     systemBack()
     await settle()
-    expect(pages()[1].popup).toBe(false)
+    expect(pages()[1]?.popup).toBe(false)
     expect(mounted()).toEqual(['index', 'login'])
     expect(log).not.toContain('login:backpress')
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type PropType } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createMapContext, GeoState, MapView, type MapContext, type DrivingRoute, type MapControl, type MapMarker, type RegionChangeEvent } from '@/runtime/map'
+import { itemAt } from '../itemAt'
 
 const chengdu = { longitude: 104.0657, latitude: 30.6574 }
 
@@ -155,7 +156,7 @@ describe('map view', () => {
     const placed = page.get('img.runtime-map__marker').element as HTMLElement
     const before = placed.style.cssText
     const moved = page.vm.markers
-    moved[0].latitude += 0.002
+    itemAt(moved, 0).latitude += 0.002
     moved.push({ id: '7', longitude: 104.07, latitude: 30.66, iconPath: 'static/jiantou.png' })
     await nextTick()
     // Same id: the same picture moved, not a second one; "7" is another marker than 7.
@@ -164,7 +165,7 @@ describe('map view', () => {
     expect(placed.style.cssText).not.toBe(before)
 
     moved.splice(0, 1)
-    moved[0].iconPath = 'javascript:alert(1)'
+    itemAt(moved, 0).iconPath = 'javascript:alert(1)'
     await nextTick()
     expect(icons()).toHaveLength(1)
     expect(icons()[0]).toMatch(/^data:image\/gif;base64,/)

@@ -25,8 +25,8 @@ function divisionRuns(chars: readonly string[]): string[] {
  */
 export function shortenAddress(address: string): string {
   const runs = divisionRuns([...address])
-  if (runs.length === 0) return address
-  const last = runs[runs.length - 1]
+  const last = runs.at(-1)
+  if (last === undefined) return address
   const after = address.indexOf(last) + last.length
   const repeat = address.indexOf(last, after)
   const rest = repeat === -1 ? address.slice(after) : address.slice(after, repeat)

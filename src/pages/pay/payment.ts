@@ -18,7 +18,10 @@ const ROWS: Record<string, PaymentProvider> = {
 
 /** The rows of the providers the page knows, in the platform's order; other ids are skipped. */
 export function providerRows(ids: readonly unknown[]): PaymentProvider[] {
-  return ids.flatMap((id) => (typeof id === 'string' && Object.hasOwn(ROWS, id) ? [{ ...ROWS[id] }] : []))
+  return ids.flatMap((id) => {
+    const row = typeof id === 'string' && Object.hasOwn(ROWS, id) ? ROWS[id] : undefined
+    return row ? [{ ...row }] : []
+  })
 }
 
 /**

@@ -23,5 +23,7 @@ export {
   calculateDistance,
   isValidPoint,
 } from '../geo'
+// haversineMetres(a, b): number, in metres
+export { haversineMetres } from '../geoDistance'
 // getCurrentPosition(): Promise<PointResult>, resolving (never rejecting) with denied / unavailable / timeout
 export { getCurrentPosition } from '../location'

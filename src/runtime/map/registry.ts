@@ -35,7 +35,7 @@ export function createMapContext(id: string, owner?: object): MapContext {
   const view = (): AppMap | undefined => {
     for (let i = mounted.length - 1; i >= 0; i--) {
       const binding = mounted[i]
-      if (binding.id === id && (scope === undefined || binding.owners.has(scope))) return binding.map
+      if (binding?.id === id && (scope === undefined || binding.owners.has(scope))) return binding.map
     }
     return undefined
   }
