@@ -9,11 +9,14 @@ import Account from '@/pages/account/account.vue'
 import AccountDetail from '@/pages/accountdetail/accountdetail.vue'
 import { storeSignIn } from './fakes'
 
-vi.mock('@/runtime', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/runtime')>()),
-  navigateTo: vi.fn(async () => true),
-  showToast: vi.fn(),
-}))
+vi.mock('@/runtime', async (importOriginal) => {
+  const shown = { navigateTo: vi.fn(async () => true), showToast: vi.fn() }
+  return {
+    ...(await importOriginal<typeof import('@/runtime')>()),
+    ...shown,
+    pageRuntime: (await import('./pageRuntimeFake')).pageRuntimeOf(shown),
+  }
+})
 
 const runtime = await import('@/runtime')
 
