@@ -8,7 +8,11 @@ const runtime = vi.hoisted(() => ({
   navigateTo: vi.fn(),
   showToast: vi.fn(),
 }))
-vi.mock('@/runtime', async (importOriginal) => ({ ...(await importOriginal<object>()), ...runtime }))
+vi.mock('@/runtime', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  ...runtime,
+  pageRuntime: (await import('./pageRuntimeFake')).pageRuntimeOf({ navigateTo: runtime.navigateTo, showToast: runtime.showToast }),
+}))
 
 import Guest from '@/components/guest/guest.vue'
 import { CAR_LEVELS } from './fakes'
