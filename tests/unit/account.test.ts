@@ -9,14 +9,9 @@ import Account from '@/pages/account/account.vue'
 import AccountDetail from '@/pages/accountdetail/accountdetail.vue'
 import { storeSignIn } from './fakes'
 
-vi.mock('@/runtime', async (importOriginal) => {
-  const shown = { navigateTo: vi.fn(async () => true), showToast: vi.fn() }
-  return {
-    ...(await importOriginal<typeof import('@/runtime')>()),
-    ...shown,
-    pageRuntime: (await import('./pageRuntimeFake')).pageRuntimeOf(shown),
-  }
-})
+vi.mock('@/runtime', async (importOriginal) =>
+  (await import('./pageRuntimeFake')).runtimeShowing(await importOriginal(), { navigateTo: vi.fn(async () => true), showToast: vi.fn() }),
+)
 
 const runtime = await import('@/runtime')
 

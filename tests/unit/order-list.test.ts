@@ -4,14 +4,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import * as common from '@/util/common'
 
-vi.mock('@/runtime', async (importOriginal) => {
-  const shown = { navigateTo: vi.fn(async () => true) }
-  return {
-    ...(await importOriginal<typeof import('@/runtime')>()),
-    ...shown,
-    pageRuntime: (await import('./pageRuntimeFake')).pageRuntimeOf(shown),
-  }
-})
+vi.mock('@/runtime', async (importOriginal) =>
+  (await import('./pageRuntimeFake')).runtimeShowing(await importOriginal(), { navigateTo: vi.fn(async () => true) }),
+)
 
 const runtime = await import('@/runtime')
 const { callHook } = await import('@/runtime/hooks')
