@@ -4,14 +4,16 @@ import { config } from '@/config'
 import { createLogger, currentRoute, navigateTo, request } from '@/runtime'
 import { SIGN_IN_PAGE } from '@/routes'
 import { readSignInRecord } from '@/api/signInRecord'
+import { isRecord } from '@/api/record'
 
 const log = createLogger('api/api')
 
-export interface ResponseEnvelope<T = any> {
+export interface ResponseEnvelope {
   /** 200 success, 403 authentication failed; a numeric text counts as its number. */
   code: number
   message: string
-  data: T
+  /** The payload as it came: each reader checks its shape. */
+  data: unknown
 }
 
 export interface ApiRequest {
@@ -50,11 +52,10 @@ function headerFor(url: string): Record<string, string> {
 }
 
 function toEnvelope(body: unknown): ResponseEnvelope | null {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null
-  const raw = body as Record<string, unknown>
-  const code = Number(raw.code)
+  if (!isRecord(body)) return null
+  const code = Number(body.code)
   if (!Number.isFinite(code)) return null
-  return { code, message: typeof raw.message === 'string' ? raw.message : '', data: raw.data }
+  return { code, message: typeof body.message === 'string' ? body.message : '', data: body.data }
 }
 
 /**
@@ -62,7 +63,7 @@ function toEnvelope(body: unknown): ResponseEnvelope | null {
  * included); rejects when no answer came, when the HTTP status is not 200, or
  * when the answer is not an envelope, so callers run their failure path.
  */
-export async function http<T = any>(req: ApiRequest): Promise<ResponseEnvelope<T>> {
+export async function http(req: ApiRequest): Promise<ResponseEnvelope> {
   const header = headerFor(req.url)
   if (req.idempotencyKey) header['idempotency-key'] = req.idempotencyKey
   const response = await request({ url: api + req.url, method: req.method, data: req.data, header })
@@ -75,7 +76,7 @@ export async function http<T = any>(req: ApiRequest): Promise<ResponseEnvelope<T
     const signInOnTop = `/${currentRoute()}` === SIGN_IN_PAGE
     if (envelope.message !== WRONG_CODE_MESSAGE && !signInOnTop) void navigateTo(SIGN_IN_PAGE)
   }
-  return envelope as ResponseEnvelope<T>
+  return envelope
 }
 
 export type Http = typeof http

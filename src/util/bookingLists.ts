@@ -1,8 +1,9 @@
 // The lists a booking is chosen from: the car levels and the extra services the server offers.
 import type { Logger } from '@/runtime'
 import type { Http } from '@/api/api'
+import { callApi } from '@/api/call'
 import type { CarLevel, ExService } from '@/util/order'
-import { isRecord } from '@/util/record'
+import { isRecord } from '@/api/record'
 
 const LIST_QUERY = '?pageNum=1&pageSize=1000'
 
@@ -23,14 +24,8 @@ async function loadList<T>(
   label: string,
   read: (data: unknown) => T[] | null,
 ): Promise<T[] | null> {
-  try {
-    const answer = await http({ url: path + LIST_QUERY, method: 'post', data: {} })
-    log.log(answer)
-    return answer.code === 200 ? read(answer.data) : null
-  } catch (error) {
-    log.error(label, error)
-    return null
-  }
+  const outcome = await callApi(http, log, { url: path + LIST_QUERY, method: 'post', data: {} }, { label })
+  return outcome.kind === 'accepted' ? read(outcome.data) : null
 }
 
 /** The car levels of a list answer, leaving out entries that are no level; null when `data` is no list. */

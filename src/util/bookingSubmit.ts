@@ -4,7 +4,7 @@ import { TRANSPORT_FAILURE_MESSAGE, type Http } from '@/api/api'
 import { isOrderId, type OrderId } from '@/util/order'
 import { saveDraft } from '@/util/orderDraft'
 import { submitOrder, type SubmitAttempt } from '@/util/orderSubmit'
-import { isRecord } from '@/util/record'
+import { isRecord } from '@/api/record'
 
 /**
  * Sends a built order to "/order/submit" under the booking's attempt and never rejects. Accepted: the toast

@@ -5,7 +5,7 @@ import { readSignInRecord, type SignInRecord, type UserProfile } from '@/api/sig
 import { config } from '@/config'
 import { createLogger, getStorageSync, makePhoneCall, navigateTo, setStorageSync } from '@/runtime'
 import { SIGN_IN_PAGE } from '@/routes'
-import { isRecord } from '@/util/record'
+import { isRecord } from '@/api/record'
 
 // Pages reach the date and order labels through $common.
 export { formatDate } from '@/util/date'
@@ -56,16 +56,16 @@ export function enforceLogin(backUrl: string): boolean {
 
 /** The city names, in the server's order, or null when the server refuses. */
 export async function getCityList(): Promise<string[] | null> {
-  const answer = await http<{ list?: unknown }>({
+  const answer = await http({
     url: '/admin/master/constmaster/list?pageSize=100&pageNum=1',
     method: 'post',
     data: { ltype: 'city' },
   })
   log.log(answer)
-  const list = answer.code === 200 ? answer.data?.list : undefined
+  const list = answer.code === 200 && isRecord(answer.data) ? answer.data.list : undefined
   if (!Array.isArray(list)) return null
   return list.flatMap((entry: unknown) => {
-    const value = (entry as { value?: unknown } | null)?.value
+    const value = isRecord(entry) ? entry.value : undefined
     return typeof value === 'string' ? [value] : []
   })
 }
@@ -74,10 +74,11 @@ export async function getCityList(): Promise<string[] | null> {
 export async function getButlerInfo(): Promise<ButlerInfo | null> {
   const stored = getStorageSync(CITY_KEY)
   const city = typeof stored === 'string' && stored !== '' ? stored : config.defaultCity
-  const answer = await http<ButlerInfo>({ url: '/user/butler/info/', method: 'post', data: { city } })
+  const answer = await http({ url: '/user/butler/info/', method: 'post', data: { city } })
   log.log(answer)
-  if (answer.code !== 200) return null
-  return answer.data !== null && typeof answer.data === 'object' ? answer.data : null
+  if (answer.code !== 200 || !isRecord(answer.data)) return null
+  const { phone } = answer.data
+  return typeof phone === 'string' ? { phone } : {}
 }
 
 /** Dials the city's butler; when there is no number to dial nothing happens. */

@@ -4,7 +4,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/runtime'
 import type { OrderExService } from '@/util/order'
 import { isOrderExService } from '@/util/orderExtras'
 import { submitIdentity, type SubmitAttempt } from '@/util/orderSubmit'
-import { isRecord } from '@/util/record'
+import { isRecord } from '@/api/record'
 
 /** Storage keys of the drafts. */
 export const CAR_ORDER_DRAFT = 'carOrderInfo'

@@ -1,6 +1,6 @@
 // The extra services chosen for an order, as the order carries them.
 import type { ExService, OrderExService } from '@/util/order'
-import { isRecord } from '@/util/record'
+import { isRecord } from '@/api/record'
 
 /** The switched-on services in list order, or null when none is on. */
 export function chosenExServices(list: readonly ExService[]): OrderExService[] | null {

@@ -1,7 +1,7 @@
 // Handing a choice back to the page below on the stack, which stays mounted while a chooser covers it.
 import type { ComponentPublicInstance } from 'vue'
 import { getCurrentPages } from '@/runtime'
-import { isRecord } from '@/util/record'
+import { isRecord } from '@/api/record'
 
 /** The page under `page`, as the fields and methods it offers; undefined when `page` is the lowest or gone. */
 function pageBelow(page: ComponentPublicInstance): Record<string, unknown> | undefined {

@@ -1,5 +1,5 @@
 import type { PageQuery } from '@/runtime'
-import { isRecord } from '@/util/record'
+import { isRecord } from '@/api/record'
 
 /** A page's query value, decoded; undefined when absent. A value that is not valid encoding stays as it stands. */
 export function queryValue(query: PageQuery, key: string): string | undefined {

@@ -1,7 +1,7 @@
 // Picture uploads: pick from the album, send the first picture to the upload
 // endpoint on its own (no token), and read its answer.
 import { chooseImage, releaseImages, uploadFile, type Logger } from '@/runtime'
-import { isRecord } from '@/util/record'
+import { isRecord } from '@/api/record'
 
 export const UPLOAD_PATH = '/fileupload/normal'
 const FILE_FIELD = 'uploadFile'

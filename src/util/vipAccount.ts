@@ -1,9 +1,10 @@
 // The VIP account's records and their loads, shared by the account page and the
 // VIP-card detail page.
 import type { Http } from '@/api/api'
-import { showToast, type Logger } from '@/runtime'
+import { callApi, refusalMessage } from '@/api/call'
+import type { Logger, PageRuntime } from '@/runtime'
 import { shownNumber } from '@/util/amount'
-import { isRecord, recordsOf } from '@/util/record'
+import { isRecord, recordsOf } from '@/api/record'
 import { queryRecord } from '@/util/query'
 
 /** `data` of "/user/account". */
@@ -48,36 +49,23 @@ export function parsePackageCounts(encoded: string | undefined): PackageCounts {
 
 const TRANSPORT_FAILURE = '请求失败,稍后再试'
 
-const toast = (title: string) => showToast({ title, icon: 'none', mask: true, duration: 1500 })
-
 /**
  * Loads the signed-in user's balance. A refusal shows the server's message and a
- * failed request a fixed text; both give null, so the caller keeps what it shows.
+ * failed request a fixed text, on the page that asked; both give null, so the caller keeps what it shows.
  */
-export async function loadAccount(http: Http, log: Logger): Promise<UserAccount | null> {
-  try {
-    const answer = await http<unknown>({ url: '/user/account', method: 'post', data: {} })
-    log.log(answer)
-    if (answer.code !== 200) {
-      toast(answer.message || TRANSPORT_FAILURE)
-      return null
-    }
-    return isRecord(answer.data) ? (answer.data as UserAccount) : {}
-  } catch (error) {
-    log.error(error)
-    toast(TRANSPORT_FAILURE)
+export async function loadAccount(http: Http, log: Logger, page: PageRuntime): Promise<UserAccount | null> {
+  const outcome = await callApi(http, log, { url: '/user/account', method: 'post', data: {} })
+  if (outcome.kind !== 'accepted') {
+    page.showToast({ title: refusalMessage(outcome) || TRANSPORT_FAILURE, icon: 'none', mask: true, duration: 1500 })
     return null
   }
+  // A balance is a number or a numeric text; anything else shows as none.
+  const accountAmount = isRecord(outcome.data) ? outcome.data.accountAmount : undefined
+  return typeof accountAmount === 'number' || typeof accountAmount === 'string' ? { accountAmount } : {}
 }
 
 /** The user's own packages in the server's order, or null when the load failed or was refused. */
 export async function loadUserPackages(http: Http, log: Logger): Promise<UserServicePackage[] | null> {
-  try {
-    const answer = await http<unknown>({ url: '/user/set', method: 'post', data: {} })
-    log.log(answer)
-    return answer.code === 200 ? recordsOf<UserServicePackage>(answer.data) : null
-  } catch (error) {
-    log.error(error)
-    return null
-  }
+  const outcome = await callApi(http, log, { url: '/user/set', method: 'post', data: {} })
+  return outcome.kind === 'accepted' ? recordsOf<UserServicePackage>(outcome.data) : null
 }

@@ -7,6 +7,7 @@ import {
   dialCount,
   finish,
   HOME,
+  keepDialInPage,
   layer,
   loadAt,
   openApp,
@@ -125,12 +126,17 @@ describe('one tap, one effect', () => {
     const s = session
     const token = await signedInToken(s)
     const butlerAnswers = () => s.consoleLines.filter((line) => line.startsWith('[util/common] {') && line.includes('"phone"')).length
-    /** A second tap that lands once the first one's lookup has answered and dialled, as a quick double tap does. */
+    /**
+     * A second tap that lands once the first one's lookup has answered and dialled, as a quick double tap does:
+     * two taps of the finger, with the dial kept in the page, since the test browser's pending tel: navigation
+     * would swallow the second one.
+     */
     const doubleTap = async (button: Locator) => {
+      await keepDialInPage(s)
       const answered = butlerAnswers()
-      await tapTimes(button, 1)
+      await button.click()
       await expect.poll(() => dialCount(s)).toBe(1)
-      await tapTimes(button, 1)
+      await button.click()
       await expect.poll(butlerAnswers).toBe(answered + 2)
     }
 

@@ -10,11 +10,9 @@ import AccountDetail from '@/pages/accountdetail/accountdetail.vue'
 import { storeSignIn } from './fakes'
 import { itemAt } from '../itemAt'
 
-vi.mock('@/runtime', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/runtime')>()),
-  navigateTo: vi.fn(async () => true),
-  showToast: vi.fn(),
-}))
+vi.mock('@/runtime', async (importOriginal) =>
+  (await import('./pageRuntimeFake')).runtimeShowing(await importOriginal(), { navigateTo: vi.fn(async () => true), showToast: vi.fn() }),
+)
 
 const runtime = await import('@/runtime')
 

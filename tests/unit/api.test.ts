@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { api, http, pathId } from '@/api/api'
+import { callApi, refusalMessage, type CallOutcome } from '@/api/call'
 import { setStorageSync } from '@/runtime'
 import { reLaunch } from '@/runtime/router'
 import { fakeFetch, stackRoutes, startSignInStack, storeSignIn, timeoutsOnFakeClock } from './fakes'
@@ -183,5 +184,31 @@ describe('answers', () => {
     expect(outcome).toBe('pending')
     await vi.advanceTimersByTimeAsync(1)
     expect(outcome).toBe('rejected')
+  })
+})
+
+describe('callApi', () => {
+  const request = { url: '/order/list', method: 'post', data: {} } as const
+  const log = { log: vi.fn(), warn: vi.fn(), error: vi.fn() }
+  beforeEach(() => Object.values(log).forEach((fn) => fn.mockClear()))
+
+  it.each<[string, () => void, CallOutcome]>([
+    ['code 200', () => respond({ code: '200', message: '', data: [1] }), { kind: 'accepted', data: [1] }],
+    ['another code', () => respond({ code: 500, message: '服务繁忙', data: { list: [] } }), { kind: 'refused', code: 500, message: '服务繁忙', data: { list: [] } }],
+    ['a 403', () => respond({ code: 403, message: '认证失败：验证码错误', data: null }), { kind: 'refused', code: 403, message: '认证失败：验证码错误', data: null }],
+    ['an HTTP error status', () => respond({ code: 200, message: '', data: null }, 502), { kind: 'lost' }],
+    ['a body that is no envelope', () => respond([1, 2]), { kind: 'lost' }],
+    ['no connection', () => server.answerWith(() => Promise.reject(new TypeError('Failed to fetch'))), { kind: 'lost' }],
+  ])('%s', async (_, setUp, outcome) => {
+    setUp()
+    await expect(callApi(http, log, request, { label: '订单列表' })).resolves.toEqual(outcome)
+    if (outcome.kind === 'lost') expect(log.error).toHaveBeenCalledWith('订单列表', expect.anything())
+    else expect(log.log).toHaveBeenCalledWith(expect.objectContaining({ message: refusalMessage(outcome) }))
+  })
+
+  it('logs what the caller picks of the answer', async () => {
+    respond({ code: 200, message: '', data: { authToken: TOKEN } })
+    await callApi(http, log, request, { logged: (answer) => answer.code })
+    expect(log.log.mock.calls).toEqual([[200]])
   })
 })

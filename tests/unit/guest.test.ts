@@ -8,7 +8,7 @@ const runtime = vi.hoisted(() => ({
   navigateTo: vi.fn(),
   showToast: vi.fn(),
 }))
-vi.mock('@/runtime', async (importOriginal) => ({ ...(await importOriginal<object>()), ...runtime }))
+vi.mock('@/runtime', async (importOriginal) => (await import('./pageRuntimeFake')).runtimeShowing(await importOriginal(), runtime))
 
 import Guest from '@/components/guest/guest.vue'
 import { CAR_LEVELS, pathOf } from './fakes'

@@ -23,13 +23,16 @@ const fake = vi.hoisted(() => {
   }
 })
 
-vi.mock('@/runtime', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/runtime')>()),
-  navigateTo: vi.fn(async () => true),
-  pageScrollTo: vi.fn(),
-  showToast: vi.fn(),
-  getSystemInfoSync: () => ({ platform: 'web', windowWidth: 375, windowHeight: 667, windowTop: 0, statusBarHeight: 0, deviceId: 'd', appVersion: '1.0.1' }),
-}))
+vi.mock('@/runtime', async (importOriginal) =>
+  (await import('./pageRuntimeFake')).runtimeShowing(
+    await importOriginal(),
+    { navigateTo: vi.fn(async () => true), showToast: vi.fn() },
+    {
+      pageScrollTo: vi.fn(),
+      getSystemInfoSync: () => ({ platform: 'web', windowWidth: 375, windowHeight: 667, windowTop: 0, statusBarHeight: 0, deviceId: 'd', appVersion: '1.0.1' }),
+    },
+  ),
+)
 
 vi.mock('@/runtime/map', async (importOriginal) => {
   const original = await importOriginal<typeof import('@/runtime/map')>()

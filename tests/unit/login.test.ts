@@ -7,16 +7,22 @@ import { isMobileNumber } from '@/util/phone'
 import SendcodePage from '@/pages/sendcode/sendcode.vue'
 import LoginPage from '@/pages/login/login.vue'
 
-vi.mock('@/runtime', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/runtime')>()),
-  navigateTo: vi.fn(async () => true),
-  navigateBack: vi.fn(async (options?: { delta?: number }) => options?.delta ?? 1),
-  redirectTo: vi.fn(async () => true),
-  reLaunch: vi.fn(async () => true),
-  showToast: vi.fn(),
-  hideKeyboard: vi.fn(),
-  getPlatform: vi.fn(() => 'web'),
-}))
+vi.mock('@/runtime', async (importOriginal) =>
+  (await import('./pageRuntimeFake')).runtimeShowing(
+    await importOriginal(),
+    {
+      navigateTo: vi.fn(async () => true),
+      navigateBack: vi.fn(async (options?: { delta?: number }) => options?.delta ?? 1),
+      redirectTo: vi.fn(async () => true),
+      reLaunch: vi.fn(async () => true),
+      showToast: vi.fn(),
+    },
+    {
+      hideKeyboard: vi.fn(),
+      getPlatform: vi.fn(() => 'web'),
+    },
+  ),
+)
 
 const rt = vi.mocked(runtime)
 const TOKEN = 'Zq3-9xY_token-value-7Kp'

@@ -9,12 +9,15 @@ import My from '@/pages/my/my.vue'
 import Message from '@/pages/message/message.vue'
 import { storeSignIn } from './fakes'
 
-vi.mock('@/runtime', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/runtime')>()),
-  navigateTo: vi.fn(async () => true),
-  reLaunch: vi.fn(async () => true),
-  showModal: vi.fn(),
-}))
+vi.mock('@/runtime', async (importOriginal) =>
+  (await import('./pageRuntimeFake')).runtimeShowing(
+    await importOriginal(),
+    { navigateTo: vi.fn(async () => true), reLaunch: vi.fn(async () => true) },
+    {
+      showModal: vi.fn(),
+    },
+  ),
+)
 
 const runtime = await import('@/runtime')
 

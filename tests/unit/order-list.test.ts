@@ -6,10 +6,9 @@ import * as common from '@/util/common'
 import { itemAt } from '../itemAt'
 import { pendingServer } from './fakes'
 
-vi.mock('@/runtime', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/runtime')>()),
-  navigateTo: vi.fn(async () => true),
-}))
+vi.mock('@/runtime', async (importOriginal) =>
+  (await import('./pageRuntimeFake')).runtimeShowing(await importOriginal(), { navigateTo: vi.fn(async () => true) }),
+)
 
 const runtime = await import('@/runtime')
 const { callHook } = await import('@/runtime/hooks')

@@ -7,16 +7,16 @@ import { itemAt } from '../itemAt'
 
 const fake = vi.hoisted(() => ({ getroute: vi.fn(async () => ({ drawn: true, distanceWritten: false })) }))
 
-vi.mock('@/runtime', async (importOriginal) => {
-  const shown = { navigateTo: vi.fn(async () => true), showToast: vi.fn() }
-  return {
-    ...(await importOriginal<typeof import('@/runtime')>()),
-    ...shown,
-    pageRuntime: (await import('./pageRuntimeFake')).pageRuntimeOf(shown),
-    makePhoneCall: vi.fn(() => true),
-    getSystemInfoSync: () => ({ platform: 'web', windowWidth: 375, windowHeight: 667, windowTop: 0, statusBarHeight: 0, deviceId: 'd', appVersion: '1.0.1' }),
-  }
-})
+vi.mock('@/runtime', async (importOriginal) =>
+  (await import('./pageRuntimeFake')).runtimeShowing(
+    await importOriginal(),
+    { navigateTo: vi.fn(async () => true), showToast: vi.fn() },
+    {
+      makePhoneCall: vi.fn(() => true),
+      getSystemInfoSync: () => ({ platform: 'web', windowWidth: 375, windowHeight: 667, windowTop: 0, statusBarHeight: 0, deviceId: 'd', appVersion: '1.0.1' }),
+    },
+  ),
+)
 vi.mock('@/runtime/map', async (importOriginal) => {
   const { defineComponent, h } = await import('vue')
   const appMap = { setCenter: vi.fn(), getUserLocation: vi.fn(async () => ({ state: 5, point: null })), clearOverlays: vi.fn() }

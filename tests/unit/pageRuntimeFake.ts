@@ -16,3 +16,14 @@ export const pageRuntimeOf =
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     ...fakes,
   })
+
+/**
+ * The runtime module of a `vi.mock` factory: the `shown` fakes stand in for the runtime's own calls and are what
+ * the page runtime calls as well; `others` replaces anything else.
+ */
+export const runtimeShowing = (original: object, shown: Partial<PageRuntime>, others: object = {}) => ({
+  ...original,
+  ...shown,
+  pageRuntime: pageRuntimeOf(shown),
+  ...others,
+})

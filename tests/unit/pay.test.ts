@@ -11,16 +11,17 @@ const fake = vi.hoisted(() => ({
   payments: [] as { options: unknown; settle: (result: unknown) => void }[],
 }))
 
-vi.mock('@/runtime', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/runtime')>()),
-  getPaymentProviders: vi.fn(async () => fake.providers),
-  requestPayment: vi.fn((options: unknown) => new Promise((settle) => fake.payments.push({ options, settle }))),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showToast: vi.fn(),
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  reLaunch: vi.fn(async () => true),
-}))
+vi.mock('@/runtime', async (importOriginal) =>
+  (await import('./pageRuntimeFake')).runtimeShowing(
+    await importOriginal(),
+    { showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn(), reLaunch: vi.fn(async () => true) },
+    {
+      getPaymentProviders: vi.fn(async () => fake.providers),
+      requestPayment: vi.fn((options: unknown) => new Promise((settle) => fake.payments.push({ options, settle }))),
+      showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+    },
+  ),
+)
 
 const runtime = await import('@/runtime')
 const { callHook } = await import('@/runtime/hooks')

@@ -16,13 +16,15 @@ const geo = vi.hoisted(() => ({
   position: vi.fn(),
 }))
 
-vi.mock('@/runtime', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/runtime')>()),
-  getCurrentPages: () => stack.pages,
-  navigateBack: vi.fn(async () => true),
-  navigateTo: vi.fn(async () => false),
-  showToast: vi.fn(),
-}))
+vi.mock('@/runtime', async (importOriginal) =>
+  (await import('./pageRuntimeFake')).runtimeShowing(
+    await importOriginal(),
+    { navigateBack: vi.fn(async () => 1), navigateTo: vi.fn(async () => false), showToast: vi.fn() },
+    {
+      getCurrentPages: () => stack.pages,
+    },
+  ),
+)
 vi.mock('@/runtime/map', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/map')>()),
   searchPlacesNearby: geo.nearby,

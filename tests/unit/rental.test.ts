@@ -9,7 +9,7 @@ const runtime = vi.hoisted(() => ({
   hideLoading: vi.fn(),
   getSystemInfoSync: () => ({ platform: 'web', windowWidth: 375, windowHeight: 667, windowTop: 0, statusBarHeight: 0, deviceId: 'd', appVersion: '1.0.1' }),
 }))
-vi.mock('@/runtime', async (importOriginal) => ({ ...(await importOriginal<object>()), ...runtime }))
+vi.mock('@/runtime', async (importOriginal) => (await import('./pageRuntimeFake')).runtimeShowing(await importOriginal(), runtime))
 
 import Rental, { isLightBand } from '@/components/rental/rental.vue'
 import DragBall, { ballEdge } from '@/components/drag-ball/drag-ball.vue'

@@ -3,7 +3,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/runtime'
 import { config } from '@/config'
 import { isMissingText } from '@/util/formText'
 import type { SubmitAttempt } from '@/util/orderSubmit'
-import { isRecord } from '@/util/record'
+import { isRecord } from '@/api/record'
 
 /** A photo box: empty (`status` true, `static` "") or holding the stored picture's address. */
 export interface PhotoBox {

@@ -2,7 +2,8 @@
 import type { Logger } from '@/runtime'
 import type { MapMarker } from '@/runtime/map'
 import type { Http } from '@/api/api'
-import { isRecord } from '@/util/record'
+import { acceptedData, callApi } from '@/api/call'
+import { isRecord } from '@/api/record'
 
 /** The nearby-car lookup always names the city this way. */
 const NEARBY_CITY = '成都'
@@ -25,14 +26,9 @@ function carMarker(car: unknown): MapMarker | null {
  */
 export async function findNearbyCars(http: Http, log: Logger, lng: number, lat: number): Promise<MapMarker[] | null> {
   log.log('获取附近车辆')
-  try {
-    const answer = await http({ url: '/location/geo/nearby', method: 'post', data: { city: NEARBY_CITY, lat, lng } })
-    log.log(answer)
-    if (answer.code !== 200 || !Array.isArray(answer.data)) return null
-    log.log(JSON.stringify(answer.data))
-    return answer.data.map(carMarker).filter((marker) => marker !== null)
-  } catch (error) {
-    log.error('附近车辆', error)
-    return null
-  }
+  const outcome = await callApi(http, log, { url: '/location/geo/nearby', method: 'post', data: { city: NEARBY_CITY, lat, lng } }, { label: '附近车辆' })
+  const cars = acceptedData(outcome)
+  if (!Array.isArray(cars)) return null
+  log.log(JSON.stringify(cars))
+  return cars.map(carMarker).filter((marker) => marker !== null)
 }

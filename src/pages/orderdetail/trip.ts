@@ -21,6 +21,12 @@ export interface TripRecord {
   [field: string]: unknown
 }
 
+/** The order an answer gives; one that names no id of its own keeps the id it was asked by. */
+export function tripRecordOf(order: Record<string, unknown>, askedId: number | string): TripRecord {
+  const { id, status, payStatus, amount } = order
+  return { ...order, id: typeof id === 'number' || typeof id === 'string' ? id : askedId, status, payStatus, amount }
+}
+
 /** What the page reads until the order arrives and replaces it whole. */
 export function blankTripRecord(): TripRecord {
   return { id: 0, status: 0, payStatus: 0, amount: 0 }

@@ -1,5 +1,5 @@
 // What the pay page makes of the platform's providers and of the server's payment parameters.
-import { isRecord } from '@/util/record'
+import { isRecord } from '@/api/record'
 
 /** One row of the pay page: a provider of the platform that the page knows how to pay with. */
 export interface PaymentProvider {

@@ -9,3 +9,8 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export function recordsOf<T>(data: unknown): T[] {
   return Array.isArray(data) ? (data.filter(isRecord) as T[]) : []
 }
+
+/** The records of a list answer, or null when the answer is no list. */
+export function recordListOf<T>(data: unknown): T[] | null {
+  return Array.isArray(data) ? recordsOf<T>(data) : null
+}
