@@ -142,7 +142,6 @@ describe('personal centre', () => {
     await waitForTop(s, 'pages/recharge/recharge')
     expect(await stackRoutes(s)).toEqual([HOME, SIGN_IN, MY, ACCOUNT, 'pages/recharge/recharge'])
     await systemBack(s, ACCOUNT)
-    await keepDialInPage(s)
     await account.getByRole('button', { name: '联系管家' }).tap()
     await expect.poll(() => s.page.evaluate(() => globalThis.__RT_LAST_DIAL__)).toBe('tel:028-86662018')
     expect((await s.apiCalls('/user/butler/info')).map((r) => r.body)).toEqual([{ city: '成都市' }])

@@ -96,6 +96,12 @@ export async function openApp(options: SessionOptions = {}): Promise<AppSession>
   })
   await context.addInitScript(() => {
     ;(globalThis as { __RT_ANIMATION_SCALE__?: number }).__RT_ANIMATION_SCALE__ = 0.2
+    // The test browser has no dialler: a tel: address handed to it stays pending, even past a new page
+    // load, and swallows later taps. The dialler's own record (__RT_LAST_DIAL__) is what tests read.
+    const click = HTMLAnchorElement.prototype.click
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (!this.href.startsWith('tel:')) click.call(this)
+    }
   })
   if (options.storage) {
     await context.addInitScript((entries: [string, string][]) => {

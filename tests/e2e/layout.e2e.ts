@@ -176,7 +176,8 @@ describe('the transparent title bar', () => {
     await page.locator(end).scrollIntoViewIfNeeded()
     await expect.poll(() => page.evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
     expect(await back.boundingBox()).toEqual(before)
-    expect(await fill()).toBe('1')
+    // The bar follows the page's scroll event, which comes a frame after the scroll.
+    await expect.poll(fill).toBe('1')
     await settledShot(s, `titlebar-scrolled-${route.split('/')[1]}`)
 
     await back.click()
