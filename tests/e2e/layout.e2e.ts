@@ -147,7 +147,9 @@ describe('long texts from the server', () => {
     await waitForTop(s, TRIP)
     await expect.poll(() => shownLayer(s, TRIP).locator('.trip__what').allInnerTexts()).toContainEqual(expect.stringMatching(/^进度W/))
     await fitsTheWindow(s, TRIP, 'long-trip')
+    // Back once the order list shows again: a second back before the app has taken the first leaves the app.
     await s.page.goBack()
+    await waitForTop(s, ORDER_LIST)
     await s.page.goBack()
     await waitForTop(s, MY)
 
