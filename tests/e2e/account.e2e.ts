@@ -7,7 +7,6 @@ import {
   hash,
   HOME,
   homeReady,
-  keepDialInPage,
   layer,
   openApp,
   openFresh,

@@ -290,18 +290,6 @@ export const waitForTop = (session: AppSession, route: string, options?: { timeo
 export const stackRoutes = (session: AppSession) =>
   session.page.$$eval('section.rt-page', (layers) => layers.map((l) => (l as HTMLElement).dataset.route))
 
-/**
- * The dialler records the number, then hands the tel: address to the browser; the test browser
- * has no dialler, and its pending tel: navigation would swallow later taps, so it is dropped.
- */
-export const keepDialInPage = (s: AppSession) =>
-  s.page.evaluate(() => {
-    const click = HTMLAnchorElement.prototype.click
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (!this.href.startsWith('tel:')) click.call(this)
-    }
-  })
-
 export const hash = (session: AppSession) => session.page.evaluate(() => location.hash)
 
 /** A stored value, read back from JSON (null when nothing is stored). */

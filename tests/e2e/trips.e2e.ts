@@ -8,7 +8,6 @@ import {
   hash,
   HOME,
   homeReady,
-  keepDialInPage,
   loadAt,
   openApp,
   postApi,
@@ -144,7 +143,6 @@ describe('trip and payment', () => {
     await openAt(s, `${TRIP}?id=${id}`)
     await expect.poll(() => timeline(s)).toHaveLength(3)
     expect((await timeline(s))[2]).toMatch(/司机已到达上车地点\s+21$/)
-    await keepDialInPage(s)
     await trip(s).locator('.trip__call', { hasText: '呼叫司机' }).tap()
     await expect.poll(() => s.page.evaluate(() => globalThis.__RT_LAST_DIAL__)).toBe('tel:13700137001')
     await s.shot('trip-driver-in-place')
