@@ -14,6 +14,7 @@ import { setStorageSync } from '@/runtime'
 import { telAddress } from '@/runtime/dialer'
 import { navigateBack, reLaunch } from '@/runtime/router'
 import { fakeFetch, stackRoutes, startSignInStack, storeSignIn } from './fakes'
+import { CONDITION_WAIT } from './waits'
 
 const USER = { name: '张三', phone: '13800138000', type: 20 }
 const storageSnapshot = () => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)]))
@@ -81,7 +82,7 @@ describe('enforceLogin', () => {
     storeSignIn({ authToken: '', user: USER })
 
     expect(enforceLogin('../my/my')).toBe(false)
-    await vi.waitFor(() => expect(stackRoutes()).toEqual(['pages/index/index', 'pages/sendcode/sendcode']))
+    await vi.waitFor(() => expect(stackRoutes()).toEqual(['pages/index/index', 'pages/sendcode/sendcode']), CONDITION_WAIT)
     // A second guarded tap while the first sign-in page is still opening opens no second one.
     expect(enforceLogin('RETURN')).toBe(false)
     expect(enforceLogin('RETURN')).toBe(false)

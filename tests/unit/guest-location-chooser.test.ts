@@ -24,6 +24,7 @@ import { chooseLocation, LocationChooserError } from '@/runtime/locationChooser'
 import { closeTopOverlay } from '@/runtime/overlays'
 import { layers } from '@/runtime/router'
 import { itemAt } from '../itemAt'
+import { CONDITION_WAIT } from './waits'
 
 const HERE = { latitude: 30.657, longitude: 104.066 }
 const SQUARE = { name: '天府广场', address: '四川省成都市青羊区人民南路一段', point: { latitude: 30.6574, longitude: 104.0659 } }
@@ -42,7 +43,7 @@ async function type(text: string) {
 
 /** The chooser's screen loads on first use; this waits until it shows. */
 async function opened() {
-  await vi.waitUntil(chooser)
+  await vi.waitUntil(chooser, CONDITION_WAIT)
 }
 
 function settle(promise: Promise<unknown>) {

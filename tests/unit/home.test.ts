@@ -6,6 +6,7 @@ import { Swipe, TimePicker } from 'vant'
 import type { AppMap, RouteSearchResult } from '@/runtime/map'
 import { itemAt } from '../itemAt'
 import { drivingRoute, pendingServer } from './fakes'
+import { CONDITION_WAIT } from './waits'
 
 const fake = vi.hoisted(() => {
   type Deferred<T> = { resolve: (value: T) => void; promise: Promise<T> }
@@ -440,7 +441,7 @@ describe('car booking', () => {
 
     await itemAt(wrapper!.findAll('.booking__picker'), 1).trigger('click')
     // The picker's code loads on the first tap.
-    await vi.waitFor(() => expect(wrapper!.findComponent(TimePicker).exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper!.findComponent(TimePicker).exists()).toBe(true), CONDITION_WAIT)
     wrapper!.findComponent(TimePicker).vm.$emit('confirm', { selectedValues: ['21', '05'] })
     await flushPromises()
     expect(vm.time).toBe('21:05')

@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick, type PropType } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createMapContext, GeoState, MapView, type MapContext, type DrivingRoute, type MapControl, type MapMarker, type RegionChangeEvent } from '@/runtime/map'
 import { itemAt } from '../itemAt'
+import { CONDITION_WAIT } from './waits'
 
 const chengdu = { longitude: 104.0657, latitude: 30.6574 }
 
@@ -57,8 +58,9 @@ function mountPage(props: Record<string, unknown> = {}) {
 
 /** Leaflet loads after the first map view mounts; this waits until the views have their native maps. */
 async function mapsMade() {
-  await vi.waitUntil(() =>
-    [...document.querySelectorAll('.runtime-map__canvas')].every((canvas) => canvas.classList.contains('leaflet-container')),
+  await vi.waitUntil(
+    () => [...document.querySelectorAll('.runtime-map__canvas')].every((canvas) => canvas.classList.contains('leaflet-container')),
+    CONDITION_WAIT,
   )
 }
 
