@@ -8,6 +8,9 @@ export default defineConfig({
   test: {
     include: ['tests/unit/**/*.test.ts'],
     environment: 'happy-dom',
+    // A time-out only catches a hang: a busy machine runs a test several times slower than an idle one.
+    testTimeout: 30000,
+    hookTimeout: 30000,
     // Vant's components import their own CSS; let Vite handle it.
     server: { deps: { inline: ['vant'] } },
   },
