@@ -7,7 +7,6 @@ import {
   dialCount,
   finish,
   HOME,
-  keepDialInPage,
   layer,
   loadAt,
   openApp,
@@ -126,13 +125,8 @@ describe('one tap, one effect', () => {
     const s = session
     const token = await signedInToken(s)
     const butlerAnswers = () => s.consoleLines.filter((line) => line.startsWith('[util/common] {') && line.includes('"phone"')).length
-    /**
-     * A second tap that lands once the first one's lookup has answered and dialled, as a quick double tap does:
-     * two taps of the finger, with the dial kept in the page, since the test browser's pending tel: navigation
-     * would swallow the second one.
-     */
+    /** A second tap that lands once the first one's lookup has answered and dialled, as a quick double tap does. */
     const doubleTap = async (button: Locator) => {
-      await keepDialInPage(s)
       const answered = butlerAnswers()
       await button.click()
       await expect.poll(() => dialCount(s)).toBe(1)
