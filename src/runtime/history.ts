@@ -22,7 +22,10 @@ export function startHistory(address: string, onBack: () => void): void {
       showTop()
       return
     }
-    trapped = false
+    // Stand in front again at once: a second back that comes before the page has closed stays in the app too.
+    // Once the back is done, syncHistory drops this entry when nothing is left to close.
+    history.pushState({ rt: 'trap', address: currentAddress }, '', `#/${currentAddress}`)
+    trapped = true
     onBack()
   })
 }
