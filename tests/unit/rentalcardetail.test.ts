@@ -18,7 +18,7 @@ import { setStorageSync } from '@/runtime'
 import { callHook } from '@/runtime/hooks'
 import { formatDate } from '@/util/common'
 import Detail from '@/pages/rentalcardetail/rentalcardetail.vue'
-import BusyDayCalendar from '@/pages/rentalcardetail/BusyDayCalendar.vue'
+import BusyDayCalendar from '@/pages/rentalcardetail/busy-day-calendar.vue'
 
 const server = pendingServer()
 const CAR_TYPE = {

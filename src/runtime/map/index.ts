@@ -9,7 +9,7 @@ export * from './types'
 export { createMapContext } from './registry'
 // <MapView id longitude latitude scale markers controls show-location
 //   @regionchange @controltap @markertap @layout />
-export { default as MapView } from './MapView.vue'
+export { default as MapView } from './map-view.vue'
 export {
   // searchDrivingRoute(start, end): Promise<RouteSearchResult>
   searchDrivingRoute,
