@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { ACCENT } from './src/theme.ts'
 
 /** The origin of an absolute address; relative addresses are this app's own. */
 function originOf(address: string | undefined): string | null {
@@ -38,6 +39,11 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     name: 'content-security-policy',
     transformIndexHtml: (html) => html.replace('%CONTENT_SECURITY_POLICY%', policy),
   }
+}
+
+/** The browser's own bars in the app's accent. */
+function themeColor(): Plugin {
+  return { name: 'theme-color', transformIndexHtml: (html) => html.replace('%THEME_COLOR%', ACCENT) }
 }
 
 /**
@@ -147,7 +153,7 @@ function backendProxy(backend: string | undefined): Record<string, ProxyOptions>
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [vue(), iconFontAsFile(), calendarWithoutPicker(), contentSecurityPolicy(env), headerBackgroundEarly(env), precompressed()],
+    plugins: [vue(), iconFontAsFile(), calendarWithoutPicker(), contentSecurityPolicy(env), themeColor(), headerBackgroundEarly(env), precompressed()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2020', chunkSizeWarningLimit: 600 },
     server: { proxy: backendProxy(process.env.DEV_BACKEND) },

@@ -1,5 +1,6 @@
 import { createApp, defineComponent, h } from 'vue'
 import { PageOutlet, applyWindowSettings, startPageStack } from '@/runtime'
+import '@/theme.css'
 import '@/runtime/runtime.css'
 import { api, http } from '@/api/api'
 import { app as identity, routes, windowDefaults } from '@/pages'

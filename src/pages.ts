@@ -2,6 +2,7 @@
 // not built yet and open an empty page with a title bar.
 import type { RouteConfig } from '@/runtime'
 import { config } from '@/config'
+import { ACCENT } from '@/theme'
 // Every start opens the home page, so its code comes with the entry: one request fewer on the way to the first paint.
 import HomePage from '@/pages/index/index.vue'
 
@@ -15,7 +16,7 @@ export const app = {
 /** Settings that hold for every page unless its route says otherwise. */
 export const windowDefaults = {
   titleBarTextColor: '#ffffff',
-  titleBarBackground: '#f3b723',
+  titleBarBackground: ACCENT,
   backgroundColor: '#F8F8F8',
 } as const
 

@@ -5,6 +5,7 @@ import { Loading, Search } from 'vant'
 import 'vant/es/search/style'
 import 'vant/es/loading/style'
 import { config } from '@/config'
+import { ACCENT } from '@/theme'
 import { GeoState, type GeoPoint, type Place, type PlaceSearchResult } from './map'
 import { searchPlacesInCity, searchPlacesNearby } from './geo'
 import { haversineMetres } from './geoDistance'
@@ -120,7 +121,7 @@ export const LocationChooserView = defineComponent({
     const body = () => {
       switch (status.value) {
         case 'searching':
-          return h('div', { class: 'rt-chooser__note' }, [h(Loading, { size: '20px', color: '#f3b723' }, () => '搜索中…')])
+          return h('div', { class: 'rt-chooser__note' }, [h(Loading, { size: '20px', color: ACCENT }, () => '搜索中…')])
         case 'failed':
           return h('p', { class: 'rt-chooser__note' }, '搜索失败，请检查网络后重试')
         case 'done':

@@ -2,6 +2,7 @@
 // one display: showing either replaces the other.
 import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
+import { ACCENT } from '@/theme'
 import { registerOverlay } from './overlays'
 
 export interface ToastOptions {
@@ -84,7 +85,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
           showCancelButton: options.showCancel ?? true,
           confirmButtonText: options.confirmText ?? '确定',
           cancelButtonText: options.cancelText ?? '取消',
-          confirmButtonColor: '#f3b723',
+          confirmButtonColor: ACCENT,
           closeOnPopstate: false,
           messageAlign: 'center',
         }).then(

@@ -1,11 +1,12 @@
 // How the map's things look on Leaflet: route overlays, the user's position dot and marker pictures.
 import L from 'leaflet'
+import { ACCENT } from '@/theme'
 import { pictureUrl } from './pictures'
 import type { GeoPoint, MapMarker, MapOverlay } from './types'
 
 const ROUTE_COLOR = '#2f7cf6'
 const START_COLOR = '#22b26b'
-const END_COLOR = '#f3b723'
+const END_COLOR = ACCENT
 const DEFAULT_MARKER_SIZE = 32
 
 export function latLng(point: GeoPoint): L.LatLngTuple {
