@@ -4,6 +4,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { ACCENT } from './src/theme.ts'
 
 /** The origin of an absolute address; relative addresses are this app's own. */
@@ -39,6 +41,14 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     name: 'content-security-policy',
     transformIndexHtml: (html) => html.replace('%CONTENT_SECURITY_POLICY%', policy),
   }
+}
+
+/**
+ * Vant's components, each with its own style, imported where a template names them (<van-swipe>). The pickers are
+ * registered by hand: the date and time pickers load on first use, and the pages' pickers are named after them.
+ */
+export function vantComponents(dts: string | false = false): Plugin {
+  return components({ resolvers: [VantResolver({ exclude: ['Picker', 'DatePicker', 'TimePicker'] })], dirs: [], dts })
 }
 
 /** The browser's own bars in the app's accent. */
@@ -153,7 +163,10 @@ function backendProxy(backend: string | undefined): Record<string, ProxyOptions>
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [vue(), iconFontAsFile(), calendarWithoutPicker(), contentSecurityPolicy(env), themeColor(), headerBackgroundEarly(env), precompressed()],
+    plugins: [
+      vue(),
+      vantComponents('src/components.d.ts'),
+      iconFontAsFile(), calendarWithoutPicker(), contentSecurityPolicy(env), themeColor(), headerBackgroundEarly(env), precompressed()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2020', chunkSizeWarningLimit: 600 },
     server: { proxy: backendProxy(process.env.DEV_BACKEND) },
