@@ -114,7 +114,9 @@ function calendarWithoutPicker(): Plugin {
       return fromCalendar && source === '../date-picker/utils.mjs' ? monthEndDay : null
     },
     load(id) {
-      return id === monthEndDay ? 'export const getMonthEndDay = (year, month) => 32 - new Date(year, month - 1, 32).getDate()' : null
+      return id === monthEndDay
+        ? 'export const getMonthEndDay = (year, month) => 32 - new Date(year, month - 1, 32).getDate()'
+        : null
     },
   }
 }
@@ -141,11 +143,15 @@ function precompressed(): Plugin {
         const body = readFileSync(file)
         const copies = {
           br: brotliCompressSync(body, {
-            params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+            params: {
+              [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+            },
           }),
           gz: gzipSync(body, { level: 9 }),
         }
-        for (const [suffix, copy] of Object.entries(copies)) if (copy.length < body.length) writeFileSync(`${file}.${suffix}`, copy)
+        for (const [suffix, copy] of Object.entries(copies))
+          if (copy.length < body.length) writeFileSync(`${file}.${suffix}`, copy)
       }
     },
   }
@@ -166,7 +172,13 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       vantComponents('src/components.d.ts'),
-      iconFontAsFile(), calendarWithoutPicker(), contentSecurityPolicy(env), themeColor(), headerBackgroundEarly(env), precompressed()],
+      iconFontAsFile(),
+      calendarWithoutPicker(),
+      contentSecurityPolicy(env),
+      themeColor(),
+      headerBackgroundEarly(env),
+      precompressed(),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2020', chunkSizeWarningLimit: 600 },
     server: { proxy: backendProxy(process.env.DEV_BACKEND) },

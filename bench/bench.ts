@@ -54,7 +54,11 @@ const marked = (page: Page, mark: keyof Marks, timeout?: number) =>
 const arm = (page: Page, kind: 'push' | 'pop') => page.evaluate((k) => window.__bench.arm(k), kind)
 
 async function newPhone(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...phoneContextOptions, geolocation: CHENGDU, permissions: ['geolocation'] })
+  const context = await browser.newContext({
+    ...phoneContextOptions,
+    geolocation: CHENGDU,
+    permissions: ['geolocation'],
+  })
   await context.addInitScript({ path: PROBES })
   return context
 }
@@ -74,7 +78,13 @@ async function coldLoad(browser: Browser, baseUrl: string): Promise<ColdLoad> {
   page.on('response', (response) => {
     const url = new URL(response.url())
     const kind = url.pathname.endsWith('.js') ? 'js' : url.pathname.endsWith('.css') ? 'css' : null
-    if (kind && url.origin === baseUrl) bodies.push(response.body().then((body) => ({ kind, body }), () => null))
+    if (kind && url.origin === baseUrl)
+      bodies.push(
+        response.body().then(
+          (body) => ({ kind, body }),
+          () => null,
+        ),
+      )
   })
   await page.goto(`${baseUrl}/`)
   await marked(page, 'firstDrawn')
@@ -151,7 +161,9 @@ async function pushAndPop(browser: Browser, baseUrl: string): Promise<PushPop | 
   const page = await context.newPage()
   await page.goto(`${baseUrl}/`)
   await marked(page, 'firstDrawn')
-  const opener = page.locator('section.rt-page[data-route="pages/index/index"]').getByRole('button', { name: '个人中心' })
+  const opener = page
+    .locator('section.rt-page[data-route="pages/index/index"]')
+    .getByRole('button', { name: '个人中心' })
   try {
     await opener.waitFor({ timeout: 10000 })
   } catch {
@@ -208,7 +220,11 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
 function printTable(rows: [string, string, string, string][]): void {
   const head: [string, string, string, string] = ['measure', 'value', 'target', '']
   const widths = head.map((_, i) => Math.max(...[head, ...rows].map((r) => [...(r[i] ?? '')].length)))
-  const line = (r: string[]) => r.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join('  ').trimEnd()
+  const line = (r: string[]) =>
+    r
+      .map((cell, i) => cell.padEnd(widths[i] ?? 0))
+      .join('  ')
+      .trimEnd()
   console.log(`\n${line(head)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`)
   for (const row of rows) console.log(line(row))
 }
@@ -231,7 +247,8 @@ async function main(): Promise<void> {
     }
     const steps = await pushAndPop(browser, baseUrl)
     const audits: { name: string; runs: LighthouseFigures[] }[] = []
-    for (const { name, address } of AUDITED) audits.push({ name, runs: await lighthouseRuns(`${baseUrl}${address}`, LIGHTHOUSE_RUNS) })
+    for (const { name, address } of AUDITED)
+      audits.push({ name, runs: await lighthouseRuns(`${baseUrl}${address}`, LIGHTHOUSE_RUNS) })
 
     const [first] = loads
     if (!first) throw new Error('no cold load measured')
@@ -269,7 +286,12 @@ async function main(): Promise<void> {
         '≤ +5 %',
         check(growth, 0.05),
       ])
-      rows.push([`DOM nodes / listeners, cycle 1 → ${STEPS}`, `${nodes.first} → ${nodes.last} / ${listeners.first} → ${listeners.last}`, '', ''])
+      rows.push([
+        `DOM nodes / listeners, cycle 1 → ${STEPS}`,
+        `${nodes.first} → ${nodes.last} / ${listeners.first} → ${listeners.last}`,
+        '',
+        '',
+      ])
     }
     for (const { name, runs } of audits) {
       const at = (key: keyof LighthouseFigures) => median(runs.map((r) => r[key]))
@@ -281,11 +303,15 @@ async function main(): Promise<void> {
       rows.push([`${of}: CLS`, at('cls').toFixed(3), '≤ 0.05', check(at('cls'), 0.05)])
     }
     printTable(rows)
-    console.log('\nTimes run from the user\'s act (or the navigation start) to the first frame that shows the page;')
-    console.log('the runtime\'s own open and close animations (300 ms) follow that frame.')
-    console.log('Heap: after a garbage collection. What it gains over the cycles is code V8 compiles as the pages grow hot')
-    console.log('and the browser\'s own capped records (resource timings, per-navigation paint entries, the driver\'s network')
-    console.log('log); the app\'s objects, DOM nodes and listeners stay flat.')
+    console.log("\nTimes run from the user's act (or the navigation start) to the first frame that shows the page;")
+    console.log("the runtime's own open and close animations (300 ms) follow that frame.")
+    console.log(
+      'Heap: after a garbage collection. What it gains over the cycles is code V8 compiles as the pages grow hot',
+    )
+    console.log(
+      "and the browser's own capped records (resource timings, per-navigation paint entries, the driver's network",
+    )
+    console.log("log); the app's objects, DOM nodes and listeners stay flat.")
     console.log('Lighthouse: mobile, its default simulated slow 4G and 4× slower CPU, each run in a fresh browser.')
   } finally {
     await browser.close()

@@ -50,7 +50,12 @@
       afterFrame(() => (marks.step = performance.now() - from))
     }
     const watcher = new MutationObserver(check)
-    watcher.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-hidden'] })
+    watcher.observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['aria-hidden'],
+    })
     const start = () => {
       started = performance.now()
       // The change may land within the handler that started it.

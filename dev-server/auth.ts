@@ -81,10 +81,7 @@ export function userOfRequest(store: Store, request: FastifyRequest): User | und
 }
 
 /** Wraps a handler of a user endpoint: without a valid token it answers code 403. */
-export function forUser<R>(
-  store: Store,
-  handler: (user: User, request: FastifyRequest, reply: FastifyReply) => R,
-) {
+export function forUser<R>(store: Store, handler: (user: User, request: FastifyRequest, reply: FastifyReply) => R) {
   return (request: FastifyRequest, reply: FastifyReply) => {
     const user = userOfRequest(store, request)
     return user ? handler(user, request, reply) : fail(403, NOT_SIGNED_IN)

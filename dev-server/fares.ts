@@ -49,7 +49,6 @@ export function carFare(fixtures: Fixtures, record: Record<string, unknown>): Fa
   return { amount: round2(level.fare.base + level.fare.perKm * distance + extrasPrice(extras)) }
 }
 
-
 /**
  * Airport guest service: the service fee of pick-up or drop-off, and with a car (a car
  * level other than 0) the level's airport transfer price and the extras.

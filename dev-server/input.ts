@@ -1,9 +1,7 @@
 // Readers for request bodies: anything may arrive, so each gives a safe value.
 
 export function recordOf(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {}
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
 }
 
 /** A text field, or "" when the field is not a text. */

@@ -18,8 +18,7 @@ export interface RentalQuote {
 }
 
 export type RentalTerms =
-  | { refusal: string }
-  | { quote: RentalQuote; carType: CarTypeFixture; firstDay: string; lastDay: string }
+  { refusal: string } | { quote: RentalQuote; carType: CarTypeFixture; firstDay: string; lastDay: string }
 
 export function carTypeOf(store: Store, id: unknown): CarTypeFixture | undefined {
   const carTypeId = numberOf(id)
@@ -74,7 +73,12 @@ export function busyDays(store: Store, carType: CarTypeFixture): string[] {
   const today = todayNumber()
   const days = new Set(carType.busyDayOffsets.map((offset) => dateOfDayNumber(today + offset)))
   for (const order of store.orders.values()) {
-    if (order.type !== ORDER_TYPE.rental || order.status === ORDER_STATUS.cancelled || numberOf(order.carTypeId) !== carType.id) continue
+    if (
+      order.type !== ORDER_TYPE.rental ||
+      order.status === ORDER_STATUS.cancelled ||
+      numberOf(order.carTypeId) !== carType.id
+    )
+      continue
     const first = dayOfDateTime(order.subscribeStartTime)
     const last = dayOfDateTime(order.subscribeEndTime)
     if (first && last) for (const day of datesBetween(dayNumber(first), dayNumber(last))) days.add(day)
@@ -97,7 +101,8 @@ export function rentalTerms(store: Store, record: Record<string, unknown>): Rent
   if (!firstDay) return { refusal: '请选择用车时间' }
   const lastDay = dayOfDateTime(record.subscribeEndTime)
   if (!lastDay) return { refusal: '请选择还车时间' }
-  if (textOf(record.subscribeStartTime) > textOf(record.subscribeEndTime)) return { refusal: '用车时间不能晚于还车时间' }
+  if (textOf(record.subscribeStartTime) > textOf(record.subscribeEndTime))
+    return { refusal: '用车时间不能晚于还车时间' }
   const today = todayNumber()
   if (dayNumber(firstDay) < today) return { refusal: '用车日期不能早于今天' }
   const latest = latestRentalDay(today)
@@ -116,7 +121,10 @@ export function rentalTerms(store: Store, record: Record<string, unknown>): Rent
  * What the server sets on a new rental order, or why it cannot be placed: one car is rented once a day, so a
  * range that holds a taken day is refused.
  */
-export function rentalOrderFields(store: Store, record: Record<string, unknown>): { refusal: string } | { amount: number; fields: Record<string, unknown> } {
+export function rentalOrderFields(
+  store: Store,
+  record: Record<string, unknown>,
+): { refusal: string } | { amount: number; fields: Record<string, unknown> } {
   const terms = rentalTerms(store, record)
   if ('refusal' in terms) return terms
   if (isBlank(record.userName)) return { refusal: '请输入驾驶员' }

@@ -46,7 +46,11 @@ export interface RequestLog {
  * One log line per request (method, path without query, status, time) unless quiet, and,
  * when `record` is on, the list of requests for tests, bounded in count and in bytes.
  */
-export function requestLog(app: FastifyInstance, store: Store, { quiet, record }: { quiet: boolean; record: boolean }): RequestLog {
+export function requestLog(
+  app: FastifyInstance,
+  store: Store,
+  { quiet, record }: { quiet: boolean; record: boolean },
+): RequestLog {
   const recorded: RecordedRequest[] = []
   const sizes = new WeakMap<RecordedRequest, number>()
   const entries = new WeakMap<FastifyRequest, RecordedRequest>()

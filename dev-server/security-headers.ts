@@ -5,7 +5,12 @@ import type { FastifyInstance } from 'fastify'
 const META_POLICY = /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content=(["'])(.*?)\1/i
 
 const decodeAttribute = (text: string) =>
-  text.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&')
+  text
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&')
 
 /** The policy of the built page's meta tag, or null while there is no built page or it has none. */
 export function pagePolicy(html: string): string | null {
@@ -15,7 +20,10 @@ export function pagePolicy(html: string): string | null {
 
 /** The header policy: the page's own plus `frame-ancestors 'none'`, which a meta policy cannot say. */
 export function headerPolicy(metaPolicy: string | null): string {
-  const directives = (metaPolicy ?? "default-src 'self'").split(';').map((d) => d.trim()).filter((d) => d !== '')
+  const directives = (metaPolicy ?? "default-src 'self'")
+    .split(';')
+    .map((d) => d.trim())
+    .filter((d) => d !== '')
   const kept = directives.filter((d) => !/^frame-ancestors(\s|$)/i.test(d))
   return [...kept, "frame-ancestors 'none'"].join('; ')
 }

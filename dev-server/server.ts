@@ -32,7 +32,10 @@ export const MAX_BODY_DEPTH = 32
 const REQUEST_TIMEOUT_MS = 10_000
 
 /** The stand-in back end, ready to listen; every server gets its own fresh data unless handed a store to serve. */
-export async function createServer(overrides: Partial<DevServerSettings> = {}, given?: Store): Promise<FastifyInstance> {
+export async function createServer(
+  overrides: Partial<DevServerSettings> = {},
+  given?: Store,
+): Promise<FastifyInstance> {
   const settings = { ...readSettings({}), ...overrides }
   // The app joins "/api/" and "/path" as they stand, so "/api//path" must reach "/api/path".
   const app = Fastify({
@@ -52,7 +55,8 @@ export async function createServer(overrides: Partial<DevServerSettings> = {}, g
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = String(body)
     if (text.trim() === '') done(null, undefined)
-    else if (!nestsWithin(text, MAX_BODY_DEPTH)) done(Object.assign(new Error('body nested too deep'), { statusCode: 400 }), undefined)
+    else if (!nestsWithin(text, MAX_BODY_DEPTH))
+      done(Object.assign(new Error('body nested too deep'), { statusCode: 400 }), undefined)
     else parseJson(request, text, done)
   })
 
@@ -60,9 +64,7 @@ export async function createServer(overrides: Partial<DevServerSettings> = {}, g
     const clientError = (error.statusCode ?? 500) < 500
     if (!clientError) console.error(`${request.method} ${request.url.split('?')[0]} failed: ${error.message}`)
     if (request.url.startsWith('/api/')) {
-      return reply
-        .code(200)
-        .send(clientError ? fail(400, '请求格式不正确') : fail(500, '服务器开小差了，请稍后再试'))
+      return reply.code(200).send(clientError ? fail(400, '请求格式不正确') : fail(500, '服务器开小差了，请稍后再试'))
     }
     return reply.code(error.statusCode ?? 500).send({ error: clientError ? error.message : 'Internal Server Error' })
   })

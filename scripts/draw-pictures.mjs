@@ -53,7 +53,10 @@ const defs = (...items) => el('defs', {}, items.join(''))
 const art = (w, h, body) => ({ w, h, body })
 
 const stroked = (color, width, ...children) =>
-  g({ fill: 'none', stroke: color, 'stroke-width': width, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' }, ...children)
+  g(
+    { fill: 'none', stroke: color, 'stroke-width': width, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' },
+    ...children,
+  )
 
 /** A line icon on a 24-unit grid. */
 const lineIcon = (color, ...children) => art(24, 24, stroked(color, 1.8, ...children))
@@ -145,19 +148,26 @@ function chevron(dir, color, w, h, weight, span = h - 2 * weight) {
 /** A map pin, tip at the bottom centre, in a 24×32 box. */
 function pin(fill, dot, outline) {
   const d = 'M12 31C12 31 22 19.5 22 11.5A10 10 0 0 0 2 11.5C2 19.5 12 31 12 31Z'
-  return art(24, 32, path(d, { fill, stroke: outline, 'stroke-width': outline ? 1.2 : undefined }) + circle(12, 11.5, 4, { fill: dot }))
+  return art(
+    24,
+    32,
+    path(d, { fill, stroke: outline, 'stroke-width': outline ? 1.2 : undefined }) + circle(12, 11.5, 4, { fill: dot }),
+  )
 }
 
 const HANDSET =
   'M8.4 3.4L5.9 2.8C4 3.6 2.8 5.6 3.1 8.1C4 13.9 10.1 20 15.9 20.9C18.4 21.2 20.4 20 21.2 18.1L20.6 15.6L16.6 14.1L14.6 16.1C11.6 14.7 9.3 12.4 7.9 9.4L9.9 7.4Z'
 
-const CHAT_BUBBLE = 'M4 5.5A2.5 2.5 0 0 1 6.5 3H17.5A2.5 2.5 0 0 1 20 5.5V14A2.5 2.5 0 0 1 17.5 16.5H10L6 20V16.5A2.5 2.5 0 0 1 4 14Z'
+const CHAT_BUBBLE =
+  'M4 5.5A2.5 2.5 0 0 1 6.5 3H17.5A2.5 2.5 0 0 1 20 5.5V14A2.5 2.5 0 0 1 17.5 16.5H10L6 20V16.5A2.5 2.5 0 0 1 4 14Z'
 
 const SHIELD = 'M12 2.5L19.5 5.5V11C19.5 15.8 16.4 19.6 12 21.5C7.6 19.6 4.5 15.8 4.5 11V5.5Z'
 
 /** An opening quotation mark in a 20×16 box; turned half round it closes. */
 const quote = (turned) => {
-  const mark = (x) => circle(x + 4.6, 11.4, 3.6, { fill: ACCENT }) + stroked(ACCENT, 2.2, path(`M${x + 1.3} 11.4C${x + 1.3} 6.8 ${x + 3.4} 3.3 ${x + 7.6} 1.6`))
+  const mark = (x) =>
+    circle(x + 4.6, 11.4, 3.6, { fill: ACCENT }) +
+    stroked(ACCENT, 2.2, path(`M${x + 1.3} 11.4C${x + 1.3} 6.8 ${x + 3.4} 3.3 ${x + 7.6} 1.6`))
   return art(20, 16, g({ transform: turned ? 'rotate(180 10 8)' : undefined }, mark(0.5), mark(10.5)))
 }
 
@@ -190,6 +200,7 @@ const badge = (...symbol) => art(24, 24, circle(12, 12, 11.5, { fill: ACCENT }) 
 // ---------- cars ----------
 
 // Side profiles in a 100×50 box, front to the right: the lower body slab, the cabin, wheel centres and radius.
+// prettier-ignore
 const PROFILES = {
   sedan: { slab: [3, 97, 26, 42], cabin: [[20, 26], [33, 14], [62, 13.5], [79, 26]], wheels: [22, 78], r: 8 },
   executive: { slab: [2, 98, 27, 42], cabin: [[23, 27], [34, 15], [65, 14.5], [81, 27]], wheels: [21, 81], r: 8 },
@@ -225,16 +236,46 @@ function carSide(kind, look, { x = 0, y = 0, scale = 1, ground = true } = {}) {
   const body =
     path(slab, { fill: look.body }) +
     // the cabin's foot sinks into the slab so its rounded corners leave no bump on the beltline
-    polygon([[a[0], a[1] + 3], b, c, [d[0], d[1] + 3]], { fill: look.body, stroke: look.body, 'stroke-width': 4, 'stroke-linejoin': 'round' })
+    polygon([[a[0], a[1] + 3], b, c, [d[0], d[1] + 3]], {
+      fill: look.body,
+      stroke: look.body,
+      'stroke-width': 4,
+      'stroke-linejoin': 'round',
+    })
   const details =
-    polygon(glass, { fill: look.glass, stroke: look.chrome ?? look.glass, 'stroke-width': look.chrome ? 1.2 : 1, 'stroke-linejoin': 'round' }) +
+    polygon(glass, {
+      fill: look.glass,
+      stroke: look.chrome ?? look.glass,
+      'stroke-width': look.chrome ? 1.2 : 1,
+      'stroke-linejoin': 'round',
+    }) +
     line(pillar, b[1], pillar, top + 0.5, { stroke: look.body, 'stroke-width': 2.4 }) +
-    line(x0 + 7, top + 5.5, x1 - 9, top + 5.5, { stroke: look.accent, 'stroke-width': 1.3, 'stroke-linecap': 'round' }) +
+    line(x0 + 7, top + 5.5, x1 - 9, top + 5.5, {
+      stroke: look.accent,
+      'stroke-width': 1.3,
+      'stroke-linecap': 'round',
+    }) +
     rect(x1 - 5, top + 4.2, 4.2, 3, { rx: 1.4, fill: look.accent }) +
     rect(x0 + 0.8, top + 1.8, 3, 3, { rx: 1.2, fill: look.tail }) +
-    line(pillar - 8, top + 9, pillar - 4, top + 9, { stroke: look.trim, 'stroke-width': 1, 'stroke-linecap': 'round' }) +
-    line(pillar + 4, top + 9, pillar + 8, top + 9, { stroke: look.trim, 'stroke-width': 1, 'stroke-linecap': 'round' }) +
-    (p.rack ? stroked(look.body, 1.6, path(`M${b[0] + 4} ${b[1] - 2.5}H${c[0] - 4}`), line(b[0] + 8, b[1] - 2.5, b[0] + 8, b[1]), line(c[0] - 8, c[1] - 2.5, c[0] - 8, c[1])) : '')
+    line(pillar - 8, top + 9, pillar - 4, top + 9, {
+      stroke: look.trim,
+      'stroke-width': 1,
+      'stroke-linecap': 'round',
+    }) +
+    line(pillar + 4, top + 9, pillar + 8, top + 9, {
+      stroke: look.trim,
+      'stroke-width': 1,
+      'stroke-linecap': 'round',
+    }) +
+    (p.rack
+      ? stroked(
+          look.body,
+          1.6,
+          path(`M${b[0] + 4} ${b[1] - 2.5}H${c[0] - 4}`),
+          line(b[0] + 8, b[1] - 2.5, b[0] + 8, b[1]),
+          line(c[0] - 8, c[1] - 2.5, c[0] - 8, c[1]),
+        )
+      : '')
   return g(
     { transform: `translate(${x} ${y}) scale(${scale})` },
     ground ? ellipse(50, 49.5, 48, 2.2, { fill: '#000', 'fill-opacity': 0.14 }) : '',
@@ -242,7 +283,8 @@ function carSide(kind, look, { x = 0, y = 0, scale = 1, ground = true } = {}) {
       el(
         'mask',
         { id: mask, maskUnits: 'userSpaceOnUse', x: -5, y: -5, width: 110, height: 60 },
-        rect(-5, -5, 110, 60, { fill: WHITE }) + p.wheels.map((cx) => circle(cx, wy, p.r + 1.8, { fill: '#000' })).join(''),
+        rect(-5, -5, 110, 60, { fill: WHITE }) +
+          p.wheels.map((cx) => circle(cx, wy, p.r + 1.8, { fill: '#000' })).join(''),
       ),
     ),
     g({ mask: `url(#${mask})` }, body),
@@ -251,6 +293,7 @@ function carSide(kind, look, { x = 0, y = 0, scale = 1, ground = true } = {}) {
   )
 }
 
+// prettier-ignore
 const LOOKS = {
   silver: { body: '#8d9298', glass: GLASS, tyre: '#2b2b2b', rim: '#c9cdd1', accent: ACCENT, tail: '#5a5e63', trim: '#6d7176' },
   graphite: { body: '#44474c', glass: GLASS, tyre: '#222', rim: '#b7bbc0', accent: ACCENT, tail: '#2a2c2f', trim: '#6b6e73' },
@@ -277,9 +320,15 @@ const carTop = () =>
 // ---------- icons ----------
 
 const PERSON = [circle(12, 8, 4), path('M4.5 21C4.5 16.6 7.9 13.5 12 13.5S19.5 16.6 19.5 21')]
-const YEN = [path('M8.8 7.5L12 11.3L15.2 7.5'), line(12, 11.3, 12, 17), line(9, 12.2, 15, 12.2), line(9, 14.8, 15, 14.8)]
+const YEN = [
+  path('M8.8 7.5L12 11.3L15.2 7.5'),
+  line(12, 11.3, 12, 17),
+  line(9, 12.2, 15, 12.2),
+  line(9, 14.8, 15, 14.8),
+]
 const CAR_ROOF = 'M4 13L6 7.5C6.3 6.6 7.1 6 8 6H16C16.9 6 17.7 6.6 18 7.5L20 13'
 
+// prettier-ignore
 const ICON_PATHS = {
   person: PERSON,
   butler: [...PERSON, path('M9.6 16.2L12 17.6L14.4 16.2V19L12 17.6L9.6 19Z')],
@@ -318,15 +367,26 @@ const placedIcon = (name, color, x, y, size, weight = 1.8) =>
   g({ transform: `translate(${x} ${y}) scale(${size / 24})` }, stroked(color, weight, ...ICON_PATHS[name]))
 
 /** Line icon in white on an accent disc, for list rows that need a stronger mark. */
-const discIcon = (name) => art(24, 24, circle(12, 12, 12, { fill: ACCENT }) + placedIcon(name, WHITE, 4.2, 4.2, 15.6, 2.2))
+const discIcon = (name) =>
+  art(24, 24, circle(12, 12, 12, { fill: ACCENT }) + placedIcon(name, WHITE, 4.2, 4.2, 15.6, 2.2))
 
 // ---------- pictures ----------
 
 const backButton = () =>
-  art(30, 30, circle(15, 15, 15, { fill: WHITE, 'fill-opacity': 0.18 }) + stroked(WHITE, 2.4, path('M17.5 8.5L11 15L17.5 21.5')))
+  art(
+    30,
+    30,
+    circle(15, 15, 15, { fill: WHITE, 'fill-opacity': 0.18 }) + stroked(WHITE, 2.4, path('M17.5 8.5L11 15L17.5 21.5')),
+  )
 
 const infoIcon = () =>
-  art(24, 24, circle(12, 12, 11, { fill: ACCENT }) + circle(12, 7.3, 1.5, { fill: WHITE }) + stroked(WHITE, 2.4, line(12, 11, 12, 17.5)))
+  art(
+    24,
+    24,
+    circle(12, 12, 11, { fill: ACCENT }) +
+      circle(12, 7.3, 1.5, { fill: WHITE }) +
+      stroked(WHITE, 2.4, line(12, 11, 12, 17.5)),
+  )
 
 const filledHandset = (color) => art(24, 24, path(HANDSET, { fill: color }))
 
@@ -336,7 +396,15 @@ const locateButton = () =>
     32,
     circle(16, 16.6, 15, { fill: '#000', 'fill-opacity': 0.12 }) +
       circle(16, 16, 14.5, { fill: WHITE, stroke: '#e2e2e2', 'stroke-width': 0.8 }) +
-      stroked(DARK, 1.8, circle(16, 16, 6.5), line(16, 6.5, 16, 9.5), line(16, 22.5, 16, 25.5), line(6.5, 16, 9.5, 16), line(22.5, 16, 25.5, 16)) +
+      stroked(
+        DARK,
+        1.8,
+        circle(16, 16, 6.5),
+        line(16, 6.5, 16, 9.5),
+        line(16, 22.5, 16, 25.5),
+        line(6.5, 16, 9.5, 16),
+        line(22.5, 16, 25.5, 16),
+      ) +
       circle(16, 16, 2.8, { fill: ACCENT }),
   )
 
@@ -346,16 +414,32 @@ const headingArrow = () =>
     30,
     circle(15, 15, 14.5, { fill: ACCENT, 'fill-opacity': 0.22 }) +
       circle(15, 15, 10, { fill: WHITE, stroke: '#ddd', 'stroke-width': 0.6 }) +
-      path('M15 7.5L20.5 21L15 17.8L9.5 21Z', { fill: ACCENT, stroke: ACCENT_DEEP, 'stroke-width': 0.8, 'stroke-linejoin': 'round' }),
+      path('M15 7.5L20.5 21L15 17.8L9.5 21Z', {
+        fill: ACCENT,
+        stroke: ACCENT_DEEP,
+        'stroke-width': 0.8,
+        'stroke-linejoin': 'round',
+      }),
   )
 
-const dropTriangle = () => art(14, 8, path('M1 1H13L7 7.5Z', { fill: DARK, stroke: DARK, 'stroke-width': 1, 'stroke-linejoin': 'round' }))
+const dropTriangle = () =>
+  art(14, 8, path('M1 1H13L7 7.5Z', { fill: DARK, stroke: DARK, 'stroke-width': 1, 'stroke-linejoin': 'round' }))
 
-const pointerUp = () => art(16, 16, path('M8 3L15 14H1Z', { fill: WHITE, stroke: WHITE, 'stroke-width': 1.5, 'stroke-linejoin': 'round' }))
+const pointerUp = () =>
+  art(16, 16, path('M8 3L15 14H1Z', { fill: WHITE, stroke: WHITE, 'stroke-width': 1.5, 'stroke-linejoin': 'round' }))
 
 function upgradeBadge() {
-  const [fillDef, fill] = gradient([[0, '#f8cd55'], [1, ACCENT_DEEP]])
-  return art(72, 32, defs(fillDef) + rect(1, 3, 70, 26, { rx: 13, fill }) + rect(8, 6, 56, 5, { rx: 2.5, fill: WHITE, 'fill-opacity': 0.25 }))
+  const [fillDef, fill] = gradient([
+    [0, '#f8cd55'],
+    [1, ACCENT_DEEP],
+  ])
+  return art(
+    72,
+    32,
+    defs(fillDef) +
+      rect(1, 3, 70, 26, { rx: 13, fill }) +
+      rect(8, 6, 56, 5, { rx: 2.5, fill: WHITE, 'fill-opacity': 0.25 }),
+  )
 }
 
 function butler() {
@@ -387,7 +471,13 @@ function butler() {
 }
 
 function logoTile(size, withName) {
-  const [bgDef, bg] = gradient([[0, '#f7c947'], [1, ACCENT_DEEP]], [0, 0, 1, 1])
+  const [bgDef, bg] = gradient(
+    [
+      [0, '#f7c947'],
+      [1, ACCENT_DEEP],
+    ],
+    [0, 0, 1, 1],
+  )
   const markY = withName ? size * 0.42 : size / 2
   return art(
     size,
@@ -402,8 +492,20 @@ function logoTile(size, withName) {
 const brandIcon = () => art(24, 24, circle(12, 12, 11.5, { fill: ACCENT }) + brandMark(WHITE, 12, 12, 6))
 
 function vipCard(w, h) {
-  const [bgDef, bg] = gradient([[0, '#4a4a4a'], [1, '#1c1c1c']], [0, 0, 1, 1])
-  const [sheenDef, sheen] = gradient([[0, ACCENT, 0.5], [1, ACCENT, 0]], [0, 0, 1, 0])
+  const [bgDef, bg] = gradient(
+    [
+      [0, '#4a4a4a'],
+      [1, '#1c1c1c'],
+    ],
+    [0, 0, 1, 1],
+  )
+  const [sheenDef, sheen] = gradient(
+    [
+      [0, ACCENT, 0.5],
+      [1, ACCENT, 0],
+    ],
+    [0, 0, 1, 0],
+  )
   const u = h / 100
   return art(
     w,
@@ -411,12 +513,24 @@ function vipCard(w, h) {
     defs(bgDef, sheenDef) +
       rect(0, 0, w, h, { rx: 8 * u, fill: bg }) +
       // a sweep of light across the top, clear of the corner where the phone number is printed
-      path(`M${w * 0.42} 0C${w * 0.56} ${h * 0.3} ${w * 0.78} ${h * 0.5} ${w} ${h * 0.52}V${h * 0.4}C${w * 0.8} ${h * 0.36} ${w * 0.62} ${h * 0.2} ${w * 0.54} 0Z`, { fill: sheen }) +
+      path(
+        `M${w * 0.42} 0C${w * 0.56} ${h * 0.3} ${w * 0.78} ${h * 0.5} ${w} ${h * 0.52}V${h * 0.4}C${w * 0.8} ${h * 0.36} ${w * 0.62} ${h * 0.2} ${w * 0.54} 0Z`,
+        { fill: sheen },
+      ) +
       circle(w * 0.92, h * 0.1, h * 0.42, { fill: WHITE, 'fill-opacity': 0.04 }) +
       rect(w * 0.07, h * 0.36, h * 0.26, h * 0.2, { rx: 3 * u, fill: ACCENT, 'fill-opacity': 0.85 }) +
-      stroked('#2a2a2a', 0.9 * u, line(w * 0.07 + h * 0.13, h * 0.36, w * 0.07 + h * 0.13, h * 0.56), line(w * 0.07, h * 0.46, w * 0.07 + h * 0.26, h * 0.46)) +
+      stroked(
+        '#2a2a2a',
+        0.9 * u,
+        line(w * 0.07 + h * 0.13, h * 0.36, w * 0.07 + h * 0.13, h * 0.56),
+        line(w * 0.07, h * 0.46, w * 0.07 + h * 0.26, h * 0.46),
+      ) +
       lettering('VIP', w * 0.07 + h * 0.63, h * 0.56, h * 0.2, ACCENT, h * 0.045) +
-      line(w * 0.07, h * 0.7, w * 0.07 + h * 0.9, h * 0.7, { stroke: ACCENT, 'stroke-opacity': 0.5, 'stroke-width': 1.2 * u }) +
+      line(w * 0.07, h * 0.7, w * 0.07 + h * 0.9, h * 0.7, {
+        stroke: ACCENT,
+        'stroke-opacity': 0.5,
+        'stroke-width': 1.2 * u,
+      }) +
       words('尊享贵宾卡', w * 0.07, h * 0.86, h * 0.095, ACCENT_PALE, { spacing: h * 0.02, opacity: 0.85 }) +
       // the wordmark in the top right corner, clear of the tag and the phone number
       words('CORVANE', w - h * 0.1, h * 0.17, h * 0.065, WHITE, { anchor: 'end', spacing: h * 0.02, opacity: 0.7 }),
@@ -428,8 +542,24 @@ const titleOrnament = () =>
     240,
     32,
     stroked(ACCENT, 1.2, line(22, 16, 58, 16), line(182, 16, 218, 16)) +
-      polygon([[62, 16], [67, 11], [72, 16], [67, 21]], { fill: ACCENT }) +
-      polygon([[168, 16], [173, 11], [178, 16], [173, 21]], { fill: ACCENT }) +
+      polygon(
+        [
+          [62, 16],
+          [67, 11],
+          [72, 16],
+          [67, 21],
+        ],
+        { fill: ACCENT },
+      ) +
+      polygon(
+        [
+          [168, 16],
+          [173, 11],
+          [178, 16],
+          [173, 21],
+        ],
+        { fill: ACCENT },
+      ) +
       circle(18, 16, 2, { fill: ACCENT }) +
       circle(222, 16, 2, { fill: ACCENT }) +
       words('贵宾卡权益', 120, 21.5, 15, DARK, { anchor: 'middle', heavy: true, spacing: 1 }),
@@ -441,7 +571,9 @@ const cardIcon = () =>
     24,
     rect(2, 5, 20, 14, { rx: 2.5, fill: ACCENT }) +
       rect(2, 8.5, 20, 2.5, { fill: ACCENT_DEEP }) +
-      path('M12 12.5L13.1 14.5L15.3 14.8L13.7 16.3L14.1 18.4L12 17.4L9.9 18.4L10.3 16.3L8.7 14.8L10.9 14.5Z', { fill: WHITE }),
+      path('M12 12.5L13.1 14.5L15.3 14.8L13.7 16.3L14.1 18.4L12 17.4L9.9 18.4L10.3 16.3L8.7 14.8L10.9 14.5Z', {
+        fill: WHITE,
+      }),
   )
 
 // Category picture for the rental header: a white disc holding one car shape.
@@ -465,6 +597,7 @@ const uploadPlaceholder = (symbol) =>
   )
 
 // Generic marque shapes for the brand filter; none copies a real emblem.
+// prettier-ignore
 const MARQUES = {
   round: () =>
     circle(60, 30, 24, { fill: DARK }) +
@@ -485,13 +618,31 @@ function trusteeshipBall() {
   return art(
     40,
     40,
-    g({ transform: 'translate(6 6) scale(1.17)' }, stroked(DARK, 1.6, path('M3 16.5C5 16.5 7 17.5 9 18.5L14 18.5C15 18.5 15.5 17.5 14.5 17L11 16'), path('M14.5 18L19.5 15.5C20.5 15 21.5 16 20.8 16.8L15.5 21H8L3 20.5'))) +
-      g({ transform: 'translate(9.5 2.5) scale(0.9)' }, path(`${CAR_ROOF}V18.5H4Z`, { fill: ACCENT }) + rect(7, 8.5, 10, 3.5, { rx: 1, fill: WHITE }) + circle(7, 15.5, 1.3, { fill: WHITE }) + circle(17, 15.5, 1.3, { fill: WHITE })),
+    g(
+      { transform: 'translate(6 6) scale(1.17)' },
+      stroked(
+        DARK,
+        1.6,
+        path('M3 16.5C5 16.5 7 17.5 9 18.5L14 18.5C15 18.5 15.5 17.5 14.5 17L11 16'),
+        path('M14.5 18L19.5 15.5C20.5 15 21.5 16 20.8 16.8L15.5 21H8L3 20.5'),
+      ),
+    ) +
+      g(
+        { transform: 'translate(9.5 2.5) scale(0.9)' },
+        path(`${CAR_ROOF}V18.5H4Z`, { fill: ACCENT }) +
+          rect(7, 8.5, 10, 3.5, { rx: 1, fill: WHITE }) +
+          circle(7, 15.5, 1.3, { fill: WHITE }) +
+          circle(17, 15.5, 1.3, { fill: WHITE }),
+      ),
   )
 }
 
 function placeholderCar() {
-  return art(300, 170, rect(0, 0, 300, 170, { fill: '#f2f2f2' }) + carSide('sedan', LOOKS.ghost, { x: 60, y: 45, scale: 1.8 }))
+  return art(
+    300,
+    170,
+    rect(0, 0, 300, 170, { fill: '#f2f2f2' }) + carSide('sedan', LOOKS.ghost, { x: 60, y: 45, scale: 1.8 }),
+  )
 }
 
 // ---------- illustrations ----------
@@ -500,8 +651,20 @@ function placeholderCar() {
 const glow = (cx, cy, r, opacity, color = WHITE) => circle(cx, cy, r, { fill: color, 'fill-opacity': opacity })
 
 function signInBackground() {
-  const [skyDef, sky] = gradient([[0, '#1d1b19'], [0.45, '#2f271b'], [0.8, '#6b4a14'], [1, '#a8730f']])
-  const [bandDef, band] = gradient([[0, ACCENT, 0], [0.5, ACCENT, 0.16], [1, ACCENT, 0]], [0, 0, 1, 0])
+  const [skyDef, sky] = gradient([
+    [0, '#1d1b19'],
+    [0.45, '#2f271b'],
+    [0.8, '#6b4a14'],
+    [1, '#a8730f'],
+  ])
+  const [bandDef, band] = gradient(
+    [
+      [0, ACCENT, 0],
+      [0.5, ACCENT, 0.16],
+      [1, ACCENT, 0],
+    ],
+    [0, 0, 1, 0],
+  )
   return art(
     750,
     1334,
@@ -511,8 +674,18 @@ function signInBackground() {
       glow(720, 120, 120, 0.04) +
       glow(60, 900, 220, 0.035) +
       path('M-40 1130C180 1010 420 1060 790 880V960C440 1120 200 1080 -40 1210Z', { fill: band }) +
-      path('M-40 1250C220 1150 470 1180 790 1040V1090C480 1230 230 1200 -40 1300Z', { fill: WHITE, 'fill-opacity': 0.05 }) +
-      [[120, 210, 3], [600, 420, 2.5], [520, 130, 2], [210, 520, 2], [680, 690, 3], [90, 760, 2.5]]
+      path('M-40 1250C220 1150 470 1180 790 1040V1090C480 1230 230 1200 -40 1300Z', {
+        fill: WHITE,
+        'fill-opacity': 0.05,
+      }) +
+      [
+        [120, 210, 3],
+        [600, 420, 2.5],
+        [520, 130, 2],
+        [210, 520, 2],
+        [680, 690, 3],
+        [90, 760, 2.5],
+      ]
         .map(([x, y, r]) => glow(x, y, r, 0.35))
         .join(''),
   )
@@ -520,8 +693,22 @@ function signInBackground() {
 
 /** The dark-gold ground of the account banners, with a sweep of light low across it. */
 function accountBanner(w, h) {
-  const [groundDef, ground] = gradient([[0, '#1f1c19'], [0.55, '#3a2f1f'], [1, '#6e5018']], [0, 0, 1, 1])
-  const [sweepDef, sweep] = gradient([[0, ACCENT, 0], [0.55, ACCENT, 0.22], [1, ACCENT, 0.05]], [0, 0, 1, 0])
+  const [groundDef, ground] = gradient(
+    [
+      [0, '#1f1c19'],
+      [0.55, '#3a2f1f'],
+      [1, '#6e5018'],
+    ],
+    [0, 0, 1, 1],
+  )
+  const [sweepDef, sweep] = gradient(
+    [
+      [0, ACCENT, 0],
+      [0.55, ACCENT, 0.22],
+      [1, ACCENT, 0.05],
+    ],
+    [0, 0, 1, 0],
+  )
   return art(
     w,
     h,
@@ -530,12 +717,18 @@ function accountBanner(w, h) {
       glow(w * 0.9, h * 0.1, h * 0.6, 0.03) +
       glow(w * 0.96, h * 0.04, h * 0.28, 0.03) +
       glow(w * 0.06, h * 0.98, h * 0.42, 0.025) +
-      path(`M0 ${h * 0.86}C${w * 0.3} ${h * 0.7} ${w * 0.6} ${h * 0.8} ${w} ${h * 0.52}V${h * 0.6}C${w * 0.62} ${h * 0.9} ${w * 0.3} ${h * 0.8} 0 ${h * 0.96}Z`, { fill: sweep }),
+      path(
+        `M0 ${h * 0.86}C${w * 0.3} ${h * 0.7} ${w * 0.6} ${h * 0.8} ${w} ${h * 0.52}V${h * 0.6}C${w * 0.62} ${h * 0.9} ${w * 0.3} ${h * 0.8} 0 ${h * 0.96}Z`,
+        { fill: sweep },
+      ),
   )
 }
 
 function homeHeader() {
-  const [fillDef, fill] = gradient([[0, '#fff6dc'], [1, WHITE]])
+  const [fillDef, fill] = gradient([
+    [0, '#fff6dc'],
+    [1, WHITE],
+  ])
   return art(
     750,
     176,
@@ -549,7 +742,10 @@ function homeHeader() {
 }
 
 function rentalHeader() {
-  const [fillDef, fill] = gradient([[0, ACCENT], [1, '#f8d470']])
+  const [fillDef, fill] = gradient([
+    [0, ACCENT],
+    [1, '#f8d470'],
+  ])
   return art(
     750,
     300,
@@ -562,7 +758,9 @@ function rentalHeader() {
 }
 
 function mapTile() {
-  const street = (d, w) => path(d, { fill: 'none', stroke: '#e2ddd3', 'stroke-width': w + 2 }) + path(d, { fill: 'none', stroke: '#fbfaf7', 'stroke-width': w })
+  const street = (d, w) =>
+    path(d, { fill: 'none', stroke: '#e2ddd3', 'stroke-width': w + 2 }) +
+    path(d, { fill: 'none', stroke: '#fbfaf7', 'stroke-width': w })
   return art(
     256,
     256,
@@ -575,7 +773,11 @@ function mapTile() {
 }
 
 function rechargeArt() {
-  const [topDef, top] = gradient([[0, ACCENT], [0.45, '#f8d374'], [1, '#fff7e2']])
+  const [topDef, top] = gradient([
+    [0, ACCENT],
+    [0.45, '#f8d374'],
+    [1, '#fff7e2'],
+  ])
   const coin = (x, y, r) =>
     ellipse(x, y + r * 0.18, r, r * 0.36, { fill: ACCENT_DEEP }) +
     ellipse(x, y, r, r * 0.36, { fill: '#f9cf52', stroke: ACCENT_DEEP, 'stroke-width': 1.5 })
@@ -591,15 +793,25 @@ function rechargeArt() {
       rect(262, 292, 76, 58, { rx: 5, fill: WHITE }) +
       rect(256, 278, 88, 18, { rx: 4, fill: WHITE }) +
       rect(292, 278, 16, 72, { fill: ACCENT }) +
-      path('M300 278C290 262 276 262 278 272C280 280 296 278 300 278C304 278 320 280 322 272C324 262 310 262 300 278Z', { fill: 'none', stroke: ACCENT_DEEP, 'stroke-width': 3 }) +
+      path(
+        'M300 278C290 262 276 262 278 272C280 280 296 278 300 278C304 278 320 280 322 272C324 262 310 262 300 278Z',
+        { fill: 'none', stroke: ACCENT_DEEP, 'stroke-width': 3 },
+      ) +
       stack(232, 346, 4, 20) +
       stack(352, 352, 3, 14) +
-      [[220, 260, 2.5], [350, 250, 3], [245, 300, 2]].map(([x, y, r]) => glow(x, y, r, 0.9)).join(''),
+      [
+        [220, 260, 2.5],
+        [350, 250, 3],
+        [245, 300, 2],
+      ]
+        .map(([x, y, r]) => glow(x, y, r, 0.9))
+        .join(''),
   )
 }
 
 /** A round step badge with its number. */
-const stepBadge = (cx, cy, r, n) => circle(cx, cy, r, { fill: ACCENT }) + lettering(String(n), cx, cy + r * 0.36, r * 0.72, WHITE, r * 0.14)
+const stepBadge = (cx, cy, r, n) =>
+  circle(cx, cy, r, { fill: ACCENT }) + lettering(String(n), cx, cy + r * 0.36, r * 0.72, WHITE, r * 0.14)
 
 const STEP_SYMBOLS = ['carSide', 'calendar', 'coin', 'key']
 /** What each step of renting a car is, with the line that explains it; the last is the return. */
@@ -655,7 +867,11 @@ function useFlowSteps() {
 }
 
 function rentalBanner() {
-  const [skyDef, sky] = gradient([[0, '#2a2622'], [0.6, '#5e4619'], [1, '#c08a17']])
+  const [skyDef, sky] = gradient([
+    [0, '#2a2622'],
+    [0.6, '#5e4619'],
+    [1, '#c08a17'],
+  ])
   return art(
     375,
     260,
@@ -670,8 +886,21 @@ function rentalBanner() {
 }
 
 function aboutHero() {
-  const [skyDef, sky] = gradient([[0, ACCENT], [1, '#fbe3a0']])
-  const towers = [[20, 50], [50, 72], [86, 40], [120, 80], [160, 62], [200, 112], [246, 80], [290, 100], [330, 55]]
+  const [skyDef, sky] = gradient([
+    [0, ACCENT],
+    [1, '#fbe3a0'],
+  ])
+  const towers = [
+    [20, 50],
+    [50, 72],
+    [86, 40],
+    [120, 80],
+    [160, 62],
+    [200, 112],
+    [246, 80],
+    [290, 100],
+    [330, 55],
+  ]
   return art(
     375,
     250,
@@ -696,7 +925,11 @@ const aboutHeading = (title, note, x, y) =>
   words(note, x + 12, y + 22, 11.5, GREY)
 
 function aboutFleet() {
-  const cars = [['sedan', LOOKS.silver, '舒适型', '帕萨特或同级'], ['mpv', LOOKS.slate, '商务七座', '别克GL8或同级'], ['luxury', LOOKS.black, '豪华型', '奔驰S级或同级']]
+  const cars = [
+    ['sedan', LOOKS.silver, '舒适型', '帕萨特或同级'],
+    ['mpv', LOOKS.slate, '商务七座', '别克GL8或同级'],
+    ['luxury', LOOKS.black, '豪华型', '奔驰S级或同级'],
+  ]
   return art(
     375,
     220,
@@ -762,7 +995,15 @@ const levelCar = (kind, look) => art(150, 75, carSide(kind, look, { x: 5, y: 1.5
 // ---------- rental car types: a grid picture and scenes of each car type of the fixtures ----------
 
 /** A paint job on the side-view car. */
-const paintLook = (body, rim = '#c9cdd1') => ({ body, glass: GLASS, tyre: '#1f1f1f', rim, accent: ACCENT, tail: '#3b3b3b', trim: '#7a7a7a' })
+const paintLook = (body, rim = '#c9cdd1') => ({
+  body,
+  glass: GLASS,
+  tyre: '#1f1f1f',
+  rim,
+  accent: ACCENT,
+  tail: '#3b3b3b',
+  trim: '#7a7a7a',
+})
 
 // How each car type of the fixtures is drawn: its body shape and paint.
 const CAR_TYPE_ART = {
@@ -790,6 +1031,7 @@ function sceneCar(kind, look, groundY, mirrored) {
   return mirrored ? g({ transform: 'translate(550 0) scale(-1 1)' }, car) : car
 }
 
+// prettier-ignore
 const CAR_SCENES = [
   // studio: a dark wall, a lit floor
   (kind, look) => {
@@ -867,7 +1109,10 @@ const carTypeScene = (id, index) => {
 /** The grid picture: the car on a light backdrop, 3 : 2. */
 function carTypeThumb(id) {
   const [kind, look] = CAR_TYPE_ART[id]
-  const [backDef, back] = gradient([[0, '#f7f4ee'], [1, '#e4ded2']])
+  const [backDef, back] = gradient([
+    [0, '#f7f4ee'],
+    [1, '#e4ded2'],
+  ])
   return art(
     300,
     200,
@@ -943,7 +1188,16 @@ const PICTURES = {
   [`${APP}close-s.png`]: [60, 60, icon('close', GREY)],
   [`${APP}left_mh.png`]: [60, 48, quote(false)],
   [`${APP}right_mh.png`]: [60, 48, quote(true)],
-  [`${APP}pay/pay_weixin.png`]: [90, 90, badge(path(CHAT_BUBBLE, { fill: WHITE, transform: 'translate(5.5 5.5) scale(0.54)' }), circle(9.6, 11.4, 1, { fill: ACCENT }), circle(12, 11.4, 1, { fill: ACCENT }), circle(14.4, 11.4, 1, { fill: ACCENT }))],
+  [`${APP}pay/pay_weixin.png`]: [
+    90,
+    90,
+    badge(
+      path(CHAT_BUBBLE, { fill: WHITE, transform: 'translate(5.5 5.5) scale(0.54)' }),
+      circle(9.6, 11.4, 1, { fill: ACCENT }),
+      circle(12, 11.4, 1, { fill: ACCENT }),
+      circle(14.4, 11.4, 1, { fill: ACCENT }),
+    ),
+  ],
   [`${APP}pay/pay_zfb.png`]: [90, 90, badge(stroked(WHITE, 1.9, ...YEN))],
   [`${APP}pay/cz_img.png`]: [1125, 1380, rechargeArt()],
   [`${APP}car/aiche_1.png`]: [60, 60, icon('person')],
@@ -1000,7 +1254,8 @@ const PICTURES = {
 /** Only pictures with Chinese lettering load the font, so the rest draw the same anywhere. */
 function fontFor(body) {
   if (!body.includes('<text')) return { loadSystemFonts: false }
-  if (!existsSync(CJK_FONT_FILE)) throw new Error(`Chinese lettering needs ${CJK_FONT_FILE} (Debian's fonts-wqy-microhei)`)
+  if (!existsSync(CJK_FONT_FILE))
+    throw new Error(`Chinese lettering needs ${CJK_FONT_FILE} (Debian's fonts-wqy-microhei)`)
   return { loadSystemFonts: false, fontFiles: [CJK_FONT_FILE], defaultFontFamily: CJK_FONT }
 }
 

@@ -44,7 +44,13 @@ function step(title, cmd, args) {
  */
 function suite(title, args, report) {
   rmSync(report, { force: true })
-  const ok = run(title, bin('vitest'), ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile=${report}`])
+  const ok = run(title, bin('vitest'), [
+    'run',
+    ...args,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile=${report}`,
+  ])
   if (!existsSync(report)) {
     failed++
     return
@@ -74,11 +80,14 @@ function browserReady() {
   if (missing.length === 0) return true
   if (existsSync('/etc/debian_version') && onPath('apt-get')) {
     const sudo = getuid?.() === 0 ? [] : ['sudo']
-    console.log(`\n=== installing what the browser tests need: ${missing.join(' ')} (apt-get${sudo.length ? ', with sudo' : ''})`)
-    const apt = (/** @type {string[]} */ ...args) => spawnSync(sudo[0] ?? 'apt-get', sudo.length ? ['apt-get', ...args] : args, {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    }).status === 0
+    console.log(
+      `\n=== installing what the browser tests need: ${missing.join(' ')} (apt-get${sudo.length ? ', with sudo' : ''})`,
+    )
+    const apt = (/** @type {string[]} */ ...args) =>
+      spawnSync(sudo[0] ?? 'apt-get', sudo.length ? ['apt-get', ...args] : args, {
+        stdio: 'inherit',
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      }).status === 0
     if (apt('update', '-qq') && apt('install', '-y', '-qq', ...missing) && hasChromium()) return true
     console.log(`could not install ${missing.join(' ')}`)
   }
@@ -87,7 +96,9 @@ function browserReady() {
     console.log('no CJK font found: install fonts-wqy-microhei (or another Chinese font) for readable screenshots')
     return true
   }
-  console.log('browser tests need chromium: install it (e.g. apt-get install chromium) or set CHROMIUM_PATH to its binary')
+  console.log(
+    'browser tests need chromium: install it (e.g. apt-get install chromium) or set CHROMIUM_PATH to its binary',
+  )
   return false
 }
 

@@ -20,6 +20,8 @@ export const windowDefaults = {
   backgroundColor: '#F8F8F8',
 } as const
 
+// One route a line.
+// prettier-ignore
 export const routes: readonly RouteConfig[] = [
   { route: 'pages/index/index', titleBar: 'own', page: async () => ({ default: HomePage }) },
   { route: 'pages/sendcode/sendcode', titleBar: 'own', page: () => import('@/pages/sendcode/sendcode.vue') },

@@ -86,8 +86,14 @@ export function geoRoutes(app: FastifyInstance, store: Store): void {
         // Each turn costs a few seconds at the junction.
         return { distance: round(distance, 1), duration: round(distance / CITY_SPEED + 8 * (leg.length - 2), 1) }
       })
-      const distance = round(legStats.reduce((sum, leg) => sum + leg.distance, 0), 1)
-      const duration = round(legStats.reduce((sum, leg) => sum + leg.duration, 0), 1)
+      const distance = round(
+        legStats.reduce((sum, leg) => sum + leg.distance, 0),
+        1,
+      )
+      const duration = round(
+        legStats.reduce((sum, leg) => sum + leg.duration, 0),
+        1,
+      )
       const path = legs.flatMap((leg, i) => (i === 0 ? leg : leg.slice(1)))
       // The drive is already only its corners, so "simplified" and "full" are the same line.
       const coordinates = path.map(([lng, lat]) => [round(lng, 6), round(lat, 6)])
@@ -117,13 +123,18 @@ export function geoRoutes(app: FastifyInstance, store: Store): void {
       const [x1 = NaN, y1 = NaN, x2 = NaN, y2 = NaN] = edges.map(Number)
       box = { west: Math.min(x1, x2), east: Math.max(x1, x2), south: Math.min(y1, y2), north: Math.max(y1, y2) }
     }
-    const terms = q.toLowerCase().split(/[\s,，]+/).filter(Boolean)
+    const terms = q
+      .toLowerCase()
+      .split(/[\s,，]+/)
+      .filter(Boolean)
     let found = places.filter((entry) => terms.every((term) => entry.text.includes(term)))
     if (box) {
       const { west, east, south, north } = box
       const centre: LngLat = [(west + east) / 2, (south + north) / 2]
       if (bounded === '1') {
-        found = found.filter(({ place }) => place.lon >= west && place.lon <= east && place.lat >= south && place.lat <= north)
+        found = found.filter(
+          ({ place }) => place.lon >= west && place.lon <= east && place.lat >= south && place.lat <= north,
+        )
       }
       // A view box asks for places around it: nearest first.
       const away = (entry: (typeof found)[number]) => metresBetween(centre, [entry.place.lon, entry.place.lat])

@@ -45,7 +45,13 @@ export async function hostingRoutes(
   { distDir, publicUrl }: Pick<DevServerSettings, 'distDir' | 'publicUrl'>,
 ): Promise<void> {
   // The build writes .br and .gz copies beside each file worth compressing; they go to clients that take them.
-  await app.register(fastifyStatic, { root: distDir, prefix: '/', index: false, preCompressed: true, setHeaders: cachePolicy(distDir) })
+  await app.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/',
+    index: false,
+    preCompressed: true,
+    setHeaders: cachePolicy(distDir),
+  })
   await app.register(fastifyStatic, { root: staticHostDir, prefix: '/cdn/', decorateReply: false })
   app.get('/static/*', picturesFrom(distDir))
   app.get('/cdn/static/*', picturesFrom(staticHostDir))

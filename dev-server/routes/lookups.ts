@@ -21,7 +21,9 @@ export function lookupRoutes(app: FastifyInstance, store: Store): void {
   })
 
   app.post('/api/master/carlevel/list', async (request) =>
-    ok(pageOf(fixtures.carLevels, request.query).map(({ id, pic, name, briefIntro }) => ({ id, pic, name, briefIntro }))),
+    ok(
+      pageOf(fixtures.carLevels, request.query).map(({ id, pic, name, briefIntro }) => ({ id, pic, name, briefIntro })),
+    ),
   )
 
   app.post('/api/master/exservice/list', async (request) => ok(pageOf(fixtures.exServices, request.query)))

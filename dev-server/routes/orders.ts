@@ -8,7 +8,6 @@ import { rentalOrderFields } from '../rentals'
 import { FINISHED_STATUSES, isGuestType, ORDER_STATUS, ORDER_TYPE, PAY_STATUS } from '../../src/util/orderCodes'
 import type { Order, Store } from '../store'
 
-
 /** Fields of an order that only the server sets: its state, and the driver and merchant that the app calls. */
 const SERVER_FIELDS = [
   'id',
@@ -37,7 +36,10 @@ function answer(fare: Fare) {
 }
 
 /** The price the server charges for a new order, with the fields it sets on it, or why the record cannot be an order. */
-function priceOfOrder(store: Store, record: Record<string, unknown>): Fare | { amount: number; fields: Record<string, unknown> } {
+function priceOfOrder(
+  store: Store,
+  record: Record<string, unknown>,
+): Fare | { amount: number; fields: Record<string, unknown> } {
   const { fixtures } = store
   const type = numberOf(record.type)
   if (type !== ORDER_TYPE.car && type !== ORDER_TYPE.rental && !isGuestType(type)) return { refusal: '订单类型不正确' }
@@ -93,7 +95,8 @@ export function orderRoutes(app: FastifyInstance, store: Store): void {
         createTime: now,
         updateTime: now,
       }
-      if (type !== ORDER_TYPE.rental) order.orderExServices = catalogueExServices(store.fixtures, record.orderExServices)
+      if (type !== ORDER_TYPE.rental)
+        order.orderExServices = catalogueExServices(store.fixtures, record.orderExServices)
       store.orders.set(order.id, order)
       if (storedKey !== null) store.submitKeys.set(storedKey, order.id)
       return ok(structuredClone(order))

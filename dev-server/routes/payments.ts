@@ -80,7 +80,11 @@ function alipayOrderInfo(payment: Payment, subject: string) {
     method: 'alipay.trade.app.pay',
     charset: 'utf-8',
     timestamp: dateTimeText(new Date()),
-    biz_content: JSON.stringify({ out_trade_no: payment.tradeNo, total_amount: (payment.fee / 100).toFixed(2), subject }),
+    biz_content: JSON.stringify({
+      out_trade_no: payment.tradeNo,
+      total_amount: (payment.fee / 100).toFixed(2),
+      subject,
+    }),
     sign: hex(32),
   })
   return { data: { payPath: params.toString() } }

@@ -20,11 +20,38 @@ function listed({ id, name, thumbPic, carCategory, brandId, city, dayPrice }: Ca
 
 /** A car type as its detail gives it: its pictures as pic1 to pic10, "" where there is none. */
 function detailed(carType: CarTypeFixture) {
-  const { id, name, thumbPic, carCategory, brandId, city, status, dayPrice, weekPrice, monthPrice, briefIntro, userId } = carType
+  const {
+    id,
+    name,
+    thumbPic,
+    carCategory,
+    brandId,
+    city,
+    status,
+    dayPrice,
+    weekPrice,
+    monthPrice,
+    briefIntro,
+    userId,
+  } = carType
   const pictures = Object.fromEntries(
     Array.from({ length: MAX_PICTURES }, (_, index) => [`pic${index + 1}`, carType.pictures[index] ?? '']),
   )
-  return { id, name, thumbPic, carCategory, brandId, city, status, dayPrice, weekPrice, monthPrice, briefIntro, userId, ...pictures }
+  return {
+    id,
+    name,
+    thumbPic,
+    carCategory,
+    brandId,
+    city,
+    status,
+    dayPrice,
+    weekPrice,
+    monthPrice,
+    briefIntro,
+    userId,
+    ...pictures,
+  }
 }
 
 /** Rental lookups and quotes are public: a signed-out passenger browses the cars and their prices before signing in to book. */
@@ -65,7 +92,9 @@ export function rentalRoutes(app: FastifyInstance, store: Store): void {
 
   app.post('/api/admin/master/carTypeCalendar/list', async (request) => {
     const carType = carTypeOf(store, recordOf(request.body).carTypeId)
-    const days = carType ? busyDays(store, carType).map((day) => ({ carTypeId: carType.id, busyDay: `${day} 00:00:00` })) : []
+    const days = carType
+      ? busyDays(store, carType).map((day) => ({ carTypeId: carType.id, busyDay: `${day} 00:00:00` }))
+      : []
     return ok({ list: pageOf(days, request.query), total: days.length })
   })
 

@@ -6,7 +6,6 @@ import { numberOf, recordOf } from '../input'
 import type { Order, ProgressEntry, Store, User } from '../store'
 import { FINISHED_STATUSES, ORDER_STATUS, ORDER_TYPE, PAY_STATUS } from '../../src/util/orderCodes'
 
-
 export const NO_SUCH_ORDER = '订单不存在'
 
 /** What the passenger reads for each step of an order. */
@@ -65,7 +64,8 @@ export function moveTo(store: Store, order: Order, status: number): void {
 function cancelRefusal(order: Order): string | null {
   if (order.status === ORDER_STATUS.cancelled) return '订单已取消'
   if (FINISHED_STATUSES.has(order.status)) return '订单已完成，无法取消'
-  if (order.type === ORDER_TYPE.rental && order.status !== ORDER_STATUS.placed) return '车辆已在安排中，无法取消订单，请联系商家'
+  if (order.type === ORDER_TYPE.rental && order.status !== ORDER_STATUS.placed)
+    return '车辆已在安排中，无法取消订单，请联系商家'
   return null
 }
 

@@ -27,8 +27,10 @@ const startsWith = (bytes: Buffer, signature: string, offset = 0) =>
 export function pictureKindOf(bytes: Buffer): PictureKind | null {
   if (startsWith(bytes, '89504e470d0a1a0a')) return { type: 'image/png', extension: 'png' }
   if (startsWith(bytes, 'ffd8ff')) return { type: 'image/jpeg', extension: 'jpg' }
-  if (startsWith(bytes, '474946383761') || startsWith(bytes, '474946383961')) return { type: 'image/gif', extension: 'gif' }
-  if (startsWith(bytes, '52494646') && startsWith(bytes, '57454250', 8)) return { type: 'image/webp', extension: 'webp' }
+  if (startsWith(bytes, '474946383761') || startsWith(bytes, '474946383961'))
+    return { type: 'image/gif', extension: 'gif' }
+  if (startsWith(bytes, '52494646') && startsWith(bytes, '57454250', 8))
+    return { type: 'image/webp', extension: 'webp' }
   return null
 }
 
@@ -65,7 +67,9 @@ function makeRoom(store: Store, size: number, maxBytes: number): boolean {
 }
 
 /** The one picture of the request, or the refusal; a second part of any kind is refused. */
-async function readPicture(request: FastifyRequest): Promise<{ bytes: Buffer; kind: PictureKind } | { refusal: string }> {
+async function readPicture(
+  request: FastifyRequest,
+): Promise<{ bytes: Buffer; kind: PictureKind } | { refusal: string }> {
   if (!request.isMultipart()) return { refusal: ONE_FILE_ONLY }
   let picture: { bytes: Buffer; kind: PictureKind } | null = null
   try {

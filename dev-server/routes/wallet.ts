@@ -44,7 +44,10 @@ export function walletRoutes(app: FastifyInstance, secret: string): Wallet {
 
   /** Sends the notice and gives the merchant's refusal, or null once it took the payment. */
   async function notify(entry: Entry): Promise<string | null> {
-    const notice = signNotice({ tradeNo: entry.tradeNo, transactionId: randomBytes(12).toString('hex'), fee: entry.fee }, secret)
+    const notice = signNotice(
+      { tradeNo: entry.tradeNo, transactionId: randomBytes(12).toString('hex'), fee: entry.fee },
+      secret,
+    )
     const answer = await app.inject({ method: 'POST', url: entry.notifyUrl, payload: notice })
     const envelope = recordOf(answer.json())
     return envelope.code === 200 ? null : textOf(envelope.message) || MERCHANT_SILENT
@@ -54,7 +57,9 @@ export function walletRoutes(app: FastifyInstance, secret: string): Wallet {
   app.post(WALLET_PAY_PATH, async (request, reply) => {
     const body = recordOf(request.body)
     const entry =
-      textOf(body.provider) === 'wxpay' ? byPrepayId.get(textOf(body.prepayId)) : byTradeNo.get(tradeNoOf(textOf(body.orderString)))
+      textOf(body.provider) === 'wxpay'
+        ? byPrepayId.get(textOf(body.prepayId))
+        : byTradeNo.get(tradeNoOf(textOf(body.orderString)))
     if (!entry) return reply.code(404).send({ message: '订单不存在' })
     if (entry.state === 'paid') return reply.code(409).send({ message: '订单已支付' })
     if (entry.state === 'paying') return reply.code(409).send({ message: '支付处理中' })

@@ -19,7 +19,12 @@ export interface CallOptions {
 }
 
 /** Sends `request` through `http` and never rejects: every answer, and every failure, goes to `log`. */
-export async function callApi(http: Http, log: Logger, request: ApiRequest, options: CallOptions = {}): Promise<CallOutcome> {
+export async function callApi(
+  http: Http,
+  log: Logger,
+  request: ApiRequest,
+  options: CallOptions = {},
+): Promise<CallOutcome> {
   let answer: ResponseEnvelope
   try {
     answer = await http(request)

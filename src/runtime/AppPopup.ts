@@ -24,6 +24,10 @@ export const AppPopup = defineComponent({
     )
     onBeforeUnmount(() => unregister?.())
     return () =>
-      h(Popup, { ...attrs, show: props.show, closeOnPopstate: false, 'onUpdate:show': (v: boolean) => emit('update:show', v) }, slots)
+      h(
+        Popup,
+        { ...attrs, show: props.show, closeOnPopstate: false, 'onUpdate:show': (v: boolean) => emit('update:show', v) },
+        slots,
+      )
   },
 })

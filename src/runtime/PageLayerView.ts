@@ -39,13 +39,13 @@ export const PageLayerView = defineComponent({
       const page: VNode | null = !made.value
         ? null
         : component
-        ? h(component, {
-            onVnodeBeforeMount: (vnode: VNode) => {
-              if (vnode.component?.proxy) pageCreated(props.entry, vnode.component.proxy)
-            },
-            onVnodeMounted: () => pageMounted(props.entry),
-          })
-        : h('div', { class: 'rt-empty-page', onVnodeMounted: () => pageMounted(props.entry) })
+          ? h(component, {
+              onVnodeBeforeMount: (vnode: VNode) => {
+                if (vnode.component?.proxy) pageCreated(props.entry, vnode.component.proxy)
+              },
+              onVnodeMounted: () => pageMounted(props.entry),
+            })
+          : h('div', { class: 'rt-empty-page', onVnodeMounted: () => pageMounted(props.entry) })
       return h(
         'section',
         {
@@ -59,7 +59,12 @@ export const PageLayerView = defineComponent({
         },
         [
           titleBar
-            ? h(TitleBar, { title: config.title ?? '', transparent, canGoBack: props.depth > 0, scrollTop: transparent ? scrollTop.value : 0 })
+            ? h(TitleBar, {
+                title: config.title ?? '',
+                transparent,
+                canGoBack: props.depth > 0,
+                scrollTop: transparent ? scrollTop.value : 0,
+              })
             : null,
           page,
         ],

@@ -22,7 +22,9 @@ export const TitleBar = defineComponent({
         'header',
         {
           class: ['rt-titlebar', { 'rt-titlebar--transparent': props.transparent }],
-          style: props.transparent ? { '--rt-titlebar-fill': Math.min(Math.max(props.scrollTop / FILL_DISTANCE, 0), 1) } : undefined,
+          style: props.transparent
+            ? { '--rt-titlebar-fill': Math.min(Math.max(props.scrollTop / FILL_DISTANCE, 0), 1) }
+            : undefined,
         },
         [
           props.canGoBack

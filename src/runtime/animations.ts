@@ -5,18 +5,30 @@ type Frames = Keyframe[]
 const OPEN: Record<OpenAnimation, Frames> = {
   'slide-in-right': [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }],
   'slide-in-bottom': [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }],
-  'pop-in': [{ transform: 'translateX(40%)', opacity: 0 }, { transform: 'translateX(0)', opacity: 1 }],
+  'pop-in': [
+    { transform: 'translateX(40%)', opacity: 0 },
+    { transform: 'translateX(0)', opacity: 1 },
+  ],
   'fade-in': [{ opacity: 0 }, { opacity: 1 }],
-  'zoom-out': [{ transform: 'scale(1.15)', opacity: 0 }, { transform: 'scale(1)', opacity: 1 }],
+  'zoom-out': [
+    { transform: 'scale(1.15)', opacity: 0 },
+    { transform: 'scale(1)', opacity: 1 },
+  ],
   none: [],
 }
 
 const CLOSE: Record<CloseAnimation, Frames> = {
   'slide-out-right': [{ transform: 'translateX(0)' }, { transform: 'translateX(100%)' }],
   'slide-out-bottom': [{ transform: 'translateY(0)' }, { transform: 'translateY(100%)' }],
-  'pop-out': [{ transform: 'translateX(0)', opacity: 1 }, { transform: 'translateX(40%)', opacity: 0 }],
+  'pop-out': [
+    { transform: 'translateX(0)', opacity: 1 },
+    { transform: 'translateX(40%)', opacity: 0 },
+  ],
   'fade-out': [{ opacity: 1 }, { opacity: 0 }],
-  'zoom-in': [{ transform: 'scale(1)', opacity: 1 }, { transform: 'scale(1.15)', opacity: 0 }],
+  'zoom-in': [
+    { transform: 'scale(1)', opacity: 1 },
+    { transform: 'scale(1.15)', opacity: 0 },
+  ],
   none: [],
 }
 

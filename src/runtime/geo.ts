@@ -156,7 +156,9 @@ function parsePlace(item: unknown): Place | null {
   if (entry.lon === '' || entry.lat === '' || !isValidPoint(point)) return null
   const displayName = typeof entry.display_name === 'string' ? entry.display_name.trim() : ''
   const name =
-    typeof entry.name === 'string' && entry.name.trim() !== '' ? entry.name.trim() : (displayName.split(',')[0] ?? '').trim()
+    typeof entry.name === 'string' && entry.name.trim() !== ''
+      ? entry.name.trim()
+      : (displayName.split(',')[0] ?? '').trim()
   if (name === '') return null
   return { name, address: addressText(entry.address) || displayName, point }
 }

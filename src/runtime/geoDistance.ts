@@ -9,8 +9,7 @@ export function haversineMetres(a: GeoPoint, b: GeoPoint): number {
   const rad = Math.PI / 180
   const dLat = (a.latitude - b.latitude) * rad
   const dLng = (a.longitude - b.longitude) * rad
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2
   return 2 * EARTH_RADIUS_METRES * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 

@@ -35,7 +35,11 @@ type HookArgs = {
 }
 export type PageHook = keyof HookArgs
 
-export function callHook<K extends PageHook>(vm: ComponentPublicInstance | undefined, hook: K, ...args: HookArgs[K]): unknown {
+export function callHook<K extends PageHook>(
+  vm: ComponentPublicInstance | undefined,
+  hook: K,
+  ...args: HookArgs[K]
+): unknown {
   const fn = vm?.$options[hook] as ((...a: HookArgs[K]) => unknown) | undefined
   return typeof fn === 'function' ? fn.apply(vm, args) : undefined
 }

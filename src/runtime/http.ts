@@ -28,7 +28,12 @@ export class TransportError extends Error {
  * Sends and reads the whole answer within `timeout` ms; a server that sends its
  * headers and then stalls still ends in a time-out.
  */
-async function exchange<T>(url: string, init: RequestInit, timeout: number, read: (r: Response) => Promise<T>): Promise<{ response: Response; body: T }> {
+async function exchange<T>(
+  url: string,
+  init: RequestInit,
+  timeout: number,
+  read: (r: Response) => Promise<T>,
+): Promise<{ response: Response; body: T }> {
   const signal = AbortSignal.timeout(timeout)
   try {
     const response = await fetch(url, { ...init, signal })

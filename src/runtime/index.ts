@@ -20,9 +20,20 @@ export { makePhoneCall } from './dialer'
 export { onAppVisibility } from './appVisibility'
 export { applyWindowSettings, firstPageDrawn } from './window'
 export type { WindowSettings } from './window'
-export { chooseLocation, LocationChooserError, type ChosenLocation, type ChooseLocationOptions } from './locationChooser'
+export {
+  chooseLocation,
+  LocationChooserError,
+  type ChosenLocation,
+  type ChooseLocationOptions,
+} from './locationChooser'
 export { chooseImage, releaseImages, ImagePickerError, type ChooseImageOptions, type ChosenImages } from './imagePicker'
 export { registerOverlay } from './overlays'
 export { PAGE_ID } from './pageContext'
 export { pageRuntime, type PageRuntime } from './pageRuntime'
-export { getPaymentProviders, requestPayment, PAYMENT_CANCELLED, type PaymentOptions, type PaymentResult } from './payment'
+export {
+  getPaymentProviders,
+  requestPayment,
+  PAYMENT_CANCELLED,
+  type PaymentOptions,
+  type PaymentResult,
+} from './payment'

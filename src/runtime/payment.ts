@@ -75,7 +75,11 @@ const NETWORK_FAILURE = '网络异常，请稍后再试'
 /** Asks the wallet to pay; success only once it answers that it paid. */
 async function payAtWallet(ask: WalletAsk): Promise<PaymentResult> {
   try {
-    const answer = await request<{ paid?: unknown; message?: unknown }>({ url: `${config.walletHost}/wallet/pay`, method: 'POST', data: ask })
+    const answer = await request<{ paid?: unknown; message?: unknown }>({
+      url: `${config.walletHost}/wallet/pay`,
+      method: 'POST',
+      data: ask,
+    })
     if (answer.statusCode === 200 && answer.data?.paid === true) return { ok: true }
     const message = answer.data?.message
     return { ok: false, message: typeof message === 'string' && message !== '' ? message : NETWORK_FAILURE }

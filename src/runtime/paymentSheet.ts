@@ -31,7 +31,11 @@ export const PaymentSheetView = defineComponent({
         h('div', { class: ['rt-cashier__sheet', `rt-cashier__sheet--${props.provider}`] }, [
           h('p', { class: 'rt-cashier__provider' }, props.providerName),
           props.amount === null ? null : h('p', { class: 'rt-cashier__amount' }, `￥${props.amount.toFixed(2)}`),
-          h('button', { type: 'button', class: 'rt-cashier__confirm', disabled: paying.value, onClick: confirm }, paying.value ? '支付中...' : '确认支付'),
+          h(
+            'button',
+            { type: 'button', class: 'rt-cashier__confirm', disabled: paying.value, onClick: confirm },
+            paying.value ? '支付中...' : '确认支付',
+          ),
           h('button', { type: 'button', class: 'rt-cashier__cancel', disabled: paying.value, onClick: cancel }, '取消'),
         ]),
       ])

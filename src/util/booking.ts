@@ -34,7 +34,13 @@ interface TripEnds {
 }
 
 /** Writes a chosen place into the record's start or end. */
-export function setTripEnd(record: TripEnds, end: 'start' | 'end', name: string, longitude: number, latitude: number): void {
+export function setTripEnd(
+  record: TripEnds,
+  end: 'start' | 'end',
+  name: string,
+  longitude: number,
+  latitude: number,
+): void {
   if (end === 'start') {
     record.start = name
     record.startLng = longitude

@@ -12,7 +12,9 @@ import { isRecord } from '@/api/record'
 export async function askFare(http: Http, log: Logger, url: string, record: object): Promise<number | null> {
   const body = JSON.stringify(record)
   log.log(body)
-  const data = acceptedData(await callApi(http, log, { url, method: 'post', data: JSON.parse(body) as object }, { label: '计算金额' }))
+  const data = acceptedData(
+    await callApi(http, log, { url, method: 'post', data: JSON.parse(body) as object }, { label: '计算金额' }),
+  )
   const amount = isRecord(data) ? data.amount : undefined
   return isAmount(amount) ? amount : null
 }

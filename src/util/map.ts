@@ -1,5 +1,13 @@
 // Map helpers shared by the pages with a map: the marker list, the driving route of an order and its length.
-import { GeoState, haversineMetres, searchDrivingRoute, type AppMap, type GeoPoint, type MapContext, type MapMarker } from '@/runtime/map'
+import {
+  GeoState,
+  haversineMetres,
+  searchDrivingRoute,
+  type AppMap,
+  type GeoPoint,
+  type MapContext,
+  type MapMarker,
+} from '@/runtime/map'
 import type { CarOrderRecord } from '@/util/order'
 
 /** The id of the control that brings a map back to the user. */

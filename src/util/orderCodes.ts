@@ -21,18 +21,31 @@ export const ORDER_STATUS = {
 export const PAY_STATUS = { unpaid: 1, paid: 2 } as const
 
 /** Orders that are over: no longer ongoing, no longer to be cancelled. */
-export const FINISHED_STATUSES: ReadonlySet<number> = new Set([ORDER_STATUS.served, ORDER_STATUS.completed, ORDER_STATUS.cancelled])
+export const FINISHED_STATUSES: ReadonlySet<number> = new Set([
+  ORDER_STATUS.served,
+  ORDER_STATUS.completed,
+  ORDER_STATUS.cancelled,
+])
 
-const { placed, accepted, driverArrived, passengerPickedUp, carHandedOver, delivered, carReturned, served } = ORDER_STATUS
+const { placed, accepted, driverArrived, passengerPickedUp, carHandedOver, delivered, carReturned, served } =
+  ORDER_STATUS
 /** What a car or guest order goes through, in order. */
-export const CAR_STATUS_ROAD: readonly number[] = [placed, accepted, driverArrived, passengerPickedUp, delivered, served]
+export const CAR_STATUS_ROAD: readonly number[] = [
+  placed,
+  accepted,
+  driverArrived,
+  passengerPickedUp,
+  delivered,
+  served,
+]
 /** What a rental goes through: accepted, car handed over, car returned, served. */
 export const RENTAL_STATUS_ROAD: readonly number[] = [placed, accepted, carHandedOver, carReturned, served]
 
 /** The ways to get a rented car, by the code a rental sends as `pickUpFlg`; 0 is none chosen yet. */
 export const PICK_UP_CHOICES: readonly string[] = ['', '送车上门', '到店取车']
 
-export const isGuestType = (type: unknown): boolean => type === ORDER_TYPE.airportPickUp || type === ORDER_TYPE.airportDropOff
+export const isGuestType = (type: unknown): boolean =>
+  type === ORDER_TYPE.airportPickUp || type === ORDER_TYPE.airportDropOff
 
 const ORDER_TYPE_LABELS = new Map<string, string>([
   [String(ORDER_TYPE.car), '专车'],

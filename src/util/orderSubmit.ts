@@ -26,9 +26,7 @@ export function submitIdentity(data: object): string {
 }
 
 export type SubmitOutcome =
-  | { kind: 'accepted'; data: unknown }
-  | { kind: 'refused'; code: number; message: string }
-  | { kind: 'lost' }
+  { kind: 'accepted'; data: unknown } | { kind: 'refused'; code: number; message: string } | { kind: 'lost' }
 
 /** What the user reads of a submit that did not go through: the server's refusal, or that no answer came. */
 export function unplacedMessage(outcome: SubmitOutcome): string {

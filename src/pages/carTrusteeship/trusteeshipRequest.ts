@@ -108,7 +108,9 @@ export const offerIdentity = ({ pic1, drivingPic1, insurancePic1, insurancePic2,
 export function pendingOffer(): SubmitAttempt {
   const pending: unknown = getStorageSync(PENDING_OFFER_KEY)
   const { offer, key } = isRecord(pending) ? pending : {}
-  return typeof offer === 'string' && typeof key === 'string' ? { submitKey: key, submitBody: offer } : { submitKey: '' }
+  return typeof offer === 'string' && typeof key === 'string'
+    ? { submitKey: key, submitBody: offer }
+    : { submitKey: '' }
 }
 
 /** Keeps the offer's attempt for a page after a reload, until it is answered. */
@@ -128,8 +130,38 @@ export function purchaseYears(thisYear: number): string[] {
 
 export const REGISTRATION_PLACES: readonly string[] = [
   '',
-  '四川省', '河北省', '山西省', '辽宁省', '吉林省', '黑龙江省', '江苏省', '浙江省', '安徽省', '福建省', '江西省',
-  '山东省', '河南省', '湖北省', '湖南省', '广东省', '海南省', '贵州省', '云南省', '陕西省', '甘肃省', '青海省',
-  '台湾省', '北京市', '天津市', '上海市', '重庆市', '内蒙古自治区', '广西壮族自治区', '宁夏回族自治区',
-  '新疆维吾尔自治区', '西藏自治区', '香港特别行政区', '澳门特别行政区',
+  '四川省',
+  '河北省',
+  '山西省',
+  '辽宁省',
+  '吉林省',
+  '黑龙江省',
+  '江苏省',
+  '浙江省',
+  '安徽省',
+  '福建省',
+  '江西省',
+  '山东省',
+  '河南省',
+  '湖北省',
+  '湖南省',
+  '广东省',
+  '海南省',
+  '贵州省',
+  '云南省',
+  '陕西省',
+  '甘肃省',
+  '青海省',
+  '台湾省',
+  '北京市',
+  '天津市',
+  '上海市',
+  '重庆市',
+  '内蒙古自治区',
+  '广西壮族自治区',
+  '宁夏回族自治区',
+  '新疆维吾尔自治区',
+  '西藏自治区',
+  '香港特别行政区',
+  '澳门特别行政区',
 ]

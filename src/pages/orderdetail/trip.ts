@@ -65,7 +65,12 @@ const CONTROL_MARGIN = 15
 export function myLocationControl(mapTop: number, mapHeight: number): MapControl {
   return {
     id: MY_LOCATION_CONTROL,
-    position: { left: CONTROL_MARGIN, top: mapTop + mapHeight - CONTROL_SIZE - CONTROL_MARGIN, width: CONTROL_SIZE, height: CONTROL_SIZE },
+    position: {
+      left: CONTROL_MARGIN,
+      top: mapTop + mapHeight - CONTROL_SIZE - CONTROL_MARGIN,
+      width: CONTROL_SIZE,
+      height: CONTROL_SIZE,
+    },
     iconPath: '/static/index/location.png',
     clickable: true,
   }

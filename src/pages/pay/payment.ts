@@ -42,4 +42,3 @@ export function alipayOrderInfo(params: unknown): string | null {
   const payPath = isRecord(params) && isRecord(params.data) ? params.data.payPath : undefined
   return typeof payPath === 'string' && payPath !== '' ? payPath : null
 }
-

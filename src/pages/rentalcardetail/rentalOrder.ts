@@ -71,7 +71,10 @@ export function orderTimes(days: readonly string[]): { subscribeStartTime: strin
 }
 
 /** Why the order cannot be sent yet, by the first check that fails, or null. */
-export function submitRefusal(order: Pick<RentalOrder, 'userName' | 'userPhone'>, days: readonly string[]): string | null {
+export function submitRefusal(
+  order: Pick<RentalOrder, 'userName' | 'userPhone'>,
+  days: readonly string[],
+): string | null {
   if (!order.userName) return '请输入驾驶员'
   // The merchant calls this number back, so it must be a mobile number.
   if (!isMobileNumber(order.userPhone)) return '请输入联系手机'
