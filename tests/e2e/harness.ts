@@ -212,6 +212,9 @@ export async function signIntoApp(session: AppSession, phone: string): Promise<s
 export async function openFresh(address: string, { phone, storage = {} }: { phone?: string; storage?: Record<string, unknown> } = {}): Promise<AppSession> {
   const session = await openApp({ address: 'pages/about/about' })
   const signIn = phone ? signInStorage(await signInOnServer(session, phone)) : {}
+  // Storage is written from a document of the app's origin that runs no app: an app still running would
+  // store what its late answers bring (the home page's default city) after the storage was cleared.
+  await session.page.goto(`${session.baseUrl}/static/btn_returnwhite.png`)
   await session.page.evaluate(() => localStorage.clear())
   await storeValues(session, { ...storage, ...signIn })
   await loadAt(session, address)
