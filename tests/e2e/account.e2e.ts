@@ -69,7 +69,9 @@ async function systemBack(s: AppSession, to: string): Promise<void> {
 }
 
 const lines = (s: AppSession, route: string, selector: string) =>
-  layer(s, route).locator(selector).evaluateAll((nodes) => nodes.map((node) => node.textContent))
+  layer(s, route)
+    .locator(selector)
+    .evaluateAll((nodes) => nodes.map((node) => node.textContent))
 
 describe('personal centre', () => {
   it('signs in first from the icon, then each row opens its page; the account shows balance and packages', async () => {
@@ -113,12 +115,12 @@ describe('personal centre', () => {
       `机场要客：总10次${NBSP4}剩余8次`,
       `专车服务：总20次${NBSP4}剩余15次`,
     ])
-    expect(await account.locator('.package-card--current .package-card__head').innerText()).toMatch(/金卡贵宾套餐\s*5000元/)
-    expect(await account.locator('.package-card:not(.package-card--current) .package-card__name').allInnerTexts()).toEqual([
-      '银卡贵宾套餐',
-      '金卡贵宾套餐',
-      '钻石卡贵宾套餐',
-    ])
+    expect(await account.locator('.package-card--current .package-card__head').innerText()).toMatch(
+      /金卡贵宾套餐\s*5000元/,
+    )
+    expect(
+      await account.locator('.package-card:not(.package-card--current) .package-card__name').allInnerTexts(),
+    ).toEqual(['银卡贵宾套餐', '金卡贵宾套餐', '钻石卡贵宾套餐'])
     const calls = await s.requests()
     expect(calls.map((r) => [r.path.replace(/^\/api\/+/, '/'), r.hasAuthorization, r.authorized])).toEqual(
       expect.arrayContaining([
@@ -169,7 +171,9 @@ describe('sign-out', () => {
     const record = await stored(s, 'user')
     // On a small phone the one screen still holds everything, down to the sign-out bar.
     await s.page.setViewportSize({ width: 320, height: 480 })
-    await expect.poll(() => my.getByRole('button', { name: '退出登录' }).evaluate((bar) => bar.getBoundingClientRect().bottom)).toBeLessThanOrEqual(480)
+    await expect
+      .poll(() => my.getByRole('button', { name: '退出登录' }).evaluate((bar) => bar.getBoundingClientRect().bottom))
+      .toBeLessThanOrEqual(480)
     await settledShot(s, 'my-320x480')
 
     const dialog = s.page.locator('.van-dialog').filter({ visible: true })
@@ -201,7 +205,10 @@ describe('sign-out', () => {
     expect((await s.requests()).map((r) => r.hasAuthorization)).toEqual([false])
     await systemBack(s, HOME)
 
-    for (const [icon, backUrl] of [['个人中心', '../my/my'], ['消息', '../message/message']] as const) {
+    for (const [icon, backUrl] of [
+      ['个人中心', '../my/my'],
+      ['消息', '../message/message'],
+    ] as const) {
       await tapHeaderIcon(s, icon)
       await waitForTop(s, SIGN_IN)
       expect(await stored(s, 'BACK_URL')).toBe(backUrl)
@@ -225,7 +232,13 @@ describe('message centre', () => {
     // Once the home page's own loads are in, nothing more should reach the server. The signed-out load before
     // the sign-in asks the same, so the nearby cars count only once the signed-in load (the one that asks for
     // ongoing orders) has asked for them.
-    const homeLoads = ['/admin/master/constmaster/list', '/master/carlevel/list', '/master/exservice/list', '/order/ongoing', '/location/geo/nearby']
+    const homeLoads = [
+      '/admin/master/constmaster/list',
+      '/master/carlevel/list',
+      '/master/exservice/list',
+      '/order/ongoing',
+      '/location/geo/nearby',
+    ]
     await expect
       .poll(async () => {
         const paths = (await s.requests()).map((r) => r.path.replace(/^\/api\/+/, '/'))
@@ -258,39 +271,51 @@ describe('message centre', () => {
 })
 
 describe('about page', () => {
-  it.each([320, 768])('at %i px wide the four pictures fill the width at their own ratio, and the page scrolls', async (width) => {
-    session = await openFresh(ABOUT)
-    const s = session
-    await s.page.setViewportSize({ width, height: 667 })
-    const about = layer(s, ABOUT)
-    const pictures = about.locator('img.about__picture')
-    await expect.poll(() => pictures.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0))).toBe(true)
-    const boxes = await pictures.evaluateAll((imgs) =>
-      imgs.map((img) => {
-        const { width: w, height: h } = img.getBoundingClientRect()
-        const { naturalWidth, naturalHeight, src } = img as HTMLImageElement
-        return { src: new URL(src).pathname, w, h, expected: (w * naturalHeight) / naturalWidth }
-      }),
-    )
-    expect(boxes.map((b) => b.src)).toEqual([1, 2, 3, 4].map((n) => `/static/guanyu/guanyu${n}.png`))
-    for (const box of boxes) {
-      expect(box.w).toBe(width)
-      expect(Math.abs(box.h - box.expected)).toBeLessThan(1)
-    }
-    const total = boxes.reduce((sum, b) => sum + b.h, 0)
-    const { scrollHeight, clientHeight } = await about.evaluate((node) => ({ scrollHeight: node.scrollHeight, clientHeight: node.clientHeight }))
-    if (total > clientHeight) {
-      expect(scrollHeight).toBeGreaterThan(clientHeight)
-      await about.evaluate((node) => node.scrollTo(0, node.scrollHeight))
-      const lastBottom = await pictures.last().evaluate((img) => img.getBoundingClientRect().bottom)
-      expect(Math.round(lastBottom)).toBeLessThanOrEqual(667)
-    }
-    await settledShot(s, `about-${width}-end`)
-    await about.evaluate((node) => node.scrollTo(0, 0))
-    await settledShot(s, `about-${width}`)
-    await finish(s)
-    session = null
-  })
+  it.each([320, 768])(
+    'at %i px wide the four pictures fill the width at their own ratio, and the page scrolls',
+    async (width) => {
+      session = await openFresh(ABOUT)
+      const s = session
+      await s.page.setViewportSize({ width, height: 667 })
+      const about = layer(s, ABOUT)
+      const pictures = about.locator('img.about__picture')
+      await expect
+        .poll(() =>
+          pictures.evaluateAll((imgs) =>
+            imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+          ),
+        )
+        .toBe(true)
+      const boxes = await pictures.evaluateAll((imgs) =>
+        imgs.map((img) => {
+          const { width: w, height: h } = img.getBoundingClientRect()
+          const { naturalWidth, naturalHeight, src } = img as HTMLImageElement
+          return { src: new URL(src).pathname, w, h, expected: (w * naturalHeight) / naturalWidth }
+        }),
+      )
+      expect(boxes.map((b) => b.src)).toEqual([1, 2, 3, 4].map((n) => `/static/guanyu/guanyu${n}.png`))
+      for (const box of boxes) {
+        expect(box.w).toBe(width)
+        expect(Math.abs(box.h - box.expected)).toBeLessThan(1)
+      }
+      const total = boxes.reduce((sum, b) => sum + b.h, 0)
+      const { scrollHeight, clientHeight } = await about.evaluate((node) => ({
+        scrollHeight: node.scrollHeight,
+        clientHeight: node.clientHeight,
+      }))
+      if (total > clientHeight) {
+        expect(scrollHeight).toBeGreaterThan(clientHeight)
+        await about.evaluate((node) => node.scrollTo(0, node.scrollHeight))
+        const lastBottom = await pictures.last().evaluate((img) => img.getBoundingClientRect().bottom)
+        expect(Math.round(lastBottom)).toBeLessThanOrEqual(667)
+      }
+      await settledShot(s, `about-${width}-end`)
+      await about.evaluate((node) => node.scrollTo(0, 0))
+      await settledShot(s, `about-${width}`)
+      await finish(s)
+      session = null
+    },
+  )
 })
 
 describe('VIP-card detail from the guest form', () => {
@@ -313,7 +338,10 @@ describe('VIP-card detail from the guest form', () => {
     expect(await detail.locator('.balance-banner__amount').innerText()).toBe('￥35.5')
     expect(await detail.locator('.detail__card-phone').innerText()).toBe(PHONE)
     expect(await detail.locator('.detail__card-tag').innerText()).toBe('我的贵宾卡')
-    expect(await lines(s, DETAIL, '.detail__counts li')).toEqual(['机场服务服务10次/剩余8次', '家~机场 专车服务 20次/剩余15次'])
+    expect(await lines(s, DETAIL, '.detail__counts li')).toEqual([
+      '机场服务服务10次/剩余8次',
+      '家~机场 专车服务 20次/剩余15次',
+    ])
     expect(await detail.locator('.package-card__head').innerText()).toMatch(/金卡贵宾套餐\s*5000元\/30次\s*升级/)
     expect((await s.apiCalls('/user/')).map((r) => [r.path.replace(/^\/api\/+/, '/'), r.authorized]).sort()).toEqual([
       ['/user/account', true],
@@ -346,7 +374,10 @@ describe('VIP-card detail from the guest form', () => {
     const detail = layer(s, DETAIL)
     expect(await detail.locator('.detail__card-phone').count()).toBe(0)
     expect(await detail.locator('.balance-banner__amount').innerText()).toBe('￥0')
-    expect(await lines(s, DETAIL, '.detail__counts li')).toEqual(['机场服务服务0次/剩余0次', '家~机场 专车服务 0次/剩余0次'])
+    expect(await lines(s, DETAIL, '.detail__counts li')).toEqual([
+      '机场服务服务0次/剩余0次',
+      '家~机场 专车服务 0次/剩余0次',
+    ])
     expect(await detail.locator('.package-card').count()).toBe(0)
     await settledShot(s, 'accountdetail-signed-out')
     expect(await stackRoutes(s)).toEqual([HOME, DETAIL])

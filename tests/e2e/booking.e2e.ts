@@ -55,7 +55,12 @@ describe('car booking', () => {
     await expect.poll(async () => (await fareLine(s).textContent())?.trim() ?? '').toMatch(FARE_LINE)
     const [, shownKm] = FARE_LINE.exec((await fareLine(s).textContent())!.trim())!
     const firstFare = itemAt(await fareCalls(s), 0)
-    expect(firstFare.body).toMatchObject({ end: '春熙路', carLevelId: 1, orderExServices: null, distance: Number(shownKm) })
+    expect(firstFare.body).toMatchObject({
+      end: '春熙路',
+      carLevelId: 1,
+      orderExServices: null,
+      distance: Number(shownKm),
+    })
     expect((firstFare.body as { distance: number }).distance).toBeGreaterThan(0)
     await settled(s)
     // Step 1 scrolls the booking up, so that "提交" shows whole.
@@ -68,7 +73,9 @@ describe('car booking', () => {
     const firstSwitch = home(s).locator('.booking__service .van-switch').first()
     await firstSwitch.tap()
     await expect.poll(amountShown).toBeGreaterThan(plainAmount)
-    expect((await fareCalls(s))[1]?.body).toMatchObject({ orderExServices: [{ exServiceId: 1, name: '儿童座椅', price: 30 }] })
+    expect((await fareCalls(s))[1]?.body).toMatchObject({
+      orderExServices: [{ exServiceId: 1, name: '儿童座椅', price: 30 }],
+    })
     await firstSwitch.tap()
     await expect.poll(amountShown).toBe(plainAmount)
     expect(await fareCalls(s)).toHaveLength(3)
@@ -87,10 +94,19 @@ describe('car booking', () => {
     expect(orders).toHaveLength(1)
     const sent = itemAt(orders, 0).body as Record<string, unknown>
     expect(Object.keys(sent)).toHaveLength(31)
-    expect(sent).toMatchObject({ type: 10, status: 0, payStatus: 0, end: '春熙路', carLevelId: 1, orderExServices: null })
+    expect(sent).toMatchObject({
+      type: 10,
+      status: 0,
+      payStatus: 0,
+      end: '春熙路',
+      carLevelId: 1,
+      orderExServices: null,
+    })
     expect(sent.subscribeStartTime).toMatch(BOOKED_START)
     const id = new URLSearchParams((await hash(s)).split('?')[1]).get('id')
-    const ongoing = await fetch(`${s.baseUrl}/api/order/ongoing?pageNum=1&pageSize=1000`, { headers: { authorization: token } })
+    const ongoing = await fetch(`${s.baseUrl}/api/order/ongoing?pageNum=1&pageSize=1000`, {
+      headers: { authorization: token },
+    })
     const placed = ((await ongoing.json()) as { data: { id: number; end: string }[] }).data
     expect(placed.map((o) => String(o.id))).toEqual([id])
 
@@ -130,7 +146,9 @@ describe('car booking', () => {
     expect((await fareLine(s).textContent())?.trim()).toBe(fare)
     expect(await s.page.evaluate(() => localStorage.getItem('carOrderInfo'))).toBeNull()
     const stepTrack = home(s).locator('.booking__steps > .van-swipe__track')
-    expect(await stepTrack.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
+    expect(await stepTrack.evaluate((el) => getComputedStyle(el).transform)).toMatch(
+      /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/,
+    )
     await settledShot(s, 'booking-draft-restored')
     await finish(s)
   })
@@ -215,7 +233,9 @@ describe('car booking when answers go wrong', () => {
   const fareShown = (s: AppSession) =>
     expect.poll(async () => (await fareLine(s).textContent())?.trim() ?? '').toMatch(FARE_LINE)
   const ordersOnServer = async (s: AppSession, token: string) => {
-    const answer = await fetch(`${s.baseUrl}/api/order/ongoing?pageNum=1&pageSize=1000`, { headers: { authorization: token } })
+    const answer = await fetch(`${s.baseUrl}/api/order/ongoing?pageNum=1&pageSize=1000`, {
+      headers: { authorization: token },
+    })
     return ((await answer.json()) as { data: { id: number }[] }).data
   }
 
@@ -236,7 +256,10 @@ describe('car booking when answers go wrong', () => {
     await s.shot('booking-submit-lost')
     expect(await topRoute(s)).toBe(HOME)
     expect((await fields(s)).map((t) => t.trim())[1]).toBe('春熙路')
-    expect(await stored(s, 'carOrderInfo')).toMatchObject({ end: '春熙路', submitKey: expect.stringMatching(/^[0-9a-f]{32}$/) })
+    expect(await stored(s, 'carOrderInfo')).toMatchObject({
+      end: '春熙路',
+      submitKey: expect.stringMatching(/^[0-9a-f]{32}$/),
+    })
     expect(await ordersOnServer(s, token)).toHaveLength(1)
 
     await s.page.unroute(submitPath)

@@ -28,7 +28,8 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ]
 
-export const launchChromium = (): Promise<Browser> => chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+export const launchChromium = (): Promise<Browser> =>
+  chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
 
 /** A phone of a passenger in China: 375 × 667 at twice the pixels, touch, Chinese and Beijing time. */
 export const phoneContextOptions: BrowserContextOptions = {

@@ -50,7 +50,9 @@ describe('custom service page', () => {
     await shot(session, 'customization-sent')
 
     await form.getByRole('button', { name: '呼叫管家' }).click()
-    await expect.poll(() => page.evaluate(() => (globalThis as { __RT_LAST_DIAL__?: string }).__RT_LAST_DIAL__)).toBe('tel:0816-2336018')
+    await expect
+      .poll(() => page.evaluate(() => (globalThis as { __RT_LAST_DIAL__?: string }).__RT_LAST_DIAL__))
+      .toBe('tel:0816-2336018')
     expect((await session.apiCalls('/user/butler/info')).map((r) => r.body)).toEqual([{ city: '绵阳市' }])
 
     await form.getByRole('button', { name: '返回' }).click()

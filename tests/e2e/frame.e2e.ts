@@ -3,7 +3,18 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, hash, HOME, layer, loadAt, openApp, shownLayer, signIntoApp, twoFrames, type AppSession } from './harness'
+import {
+  closeBrowser,
+  hash,
+  HOME,
+  layer,
+  loadAt,
+  openApp,
+  shownLayer,
+  signIntoApp,
+  twoFrames,
+  type AppSession,
+} from './harness'
 import { itemAt } from '../itemAt'
 
 const PHONE = '13800138000'
@@ -137,17 +148,18 @@ describe('page addresses and the back button', () => {
     await s.page.reload()
     await shows(s, 'pages/login/login')
     // The first frame is the page at the address; the home page below is made after it, lists and all.
-    await expect.poll(() => s.page.evaluate(() => (window as unknown as { __frames: string[] }).__frames.length)).toBe(30)
+    await expect
+      .poll(() => s.page.evaluate(() => (window as unknown as { __frames: string[] }).__frames.length))
+      .toBe(30)
     expect(new Set(await s.page.evaluate(() => (window as unknown as { __frames: string[] }).__frames))).toEqual(
       new Set(['pages/login/login']),
     )
     await expect.poll(() => s.apiCalls('/master/carlevel/list').then((calls) => calls.length)).toBe(2)
     await layer(s, 'pages/index/index').locator('.home-header').first().waitFor({ state: 'attached' })
     // The page opens above the home page, so that going back leads into the app.
-    expect(await s.page.locator('section.rt-page').evaluateAll((layers) => layers.map((l) => l.dataset.route))).toEqual([
-      'pages/index/index',
-      'pages/login/login',
-    ])
+    expect(await s.page.locator('section.rt-page').evaluateAll((layers) => layers.map((l) => l.dataset.route))).toEqual(
+      ['pages/index/index', 'pages/login/login'],
+    )
     expect(await s.page.getByLabel('手机号').inputValue()).toBe(PHONE)
     await s.shot('frame-reload-code-page')
     await s.page.goBack()
@@ -173,7 +185,9 @@ describe('page addresses and the back button', () => {
   ])('starts at %s', async (_, address, stack) => {
     const s = await openApp({ address })
     await shows(s, itemAt(stack, -1))
-    expect(await s.page.locator('section.rt-page').evaluateAll((layers) => layers.map((l) => l.dataset.route))).toEqual(stack)
+    expect(await s.page.locator('section.rt-page').evaluateAll((layers) => layers.map((l) => l.dataset.route))).toEqual(
+      stack,
+    )
     await finish(s)
   })
 })

@@ -1,6 +1,17 @@
 // The VIP airport guest service on the home page's tab 1, against the stand-in back end.
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { closeBrowser, hash, HOME, layer, openFresh, pageErrors, SMS_CODE, stored, visibleToast, type AppSession } from './harness'
+import {
+  closeBrowser,
+  hash,
+  HOME,
+  layer,
+  openFresh,
+  pageErrors,
+  SMS_CODE,
+  stored,
+  visibleToast,
+  type AppSession,
+} from './harness'
 import { itemAt } from '../itemAt'
 
 const PHONE = '13800000016'
@@ -28,7 +39,9 @@ async function openGuestTab(app: AppSession): Promise<void> {
 }
 
 async function choosePlace(app: AppSession, row: string, keyword: string, name: string, shot?: string): Promise<void> {
-  await form(app).locator('.guest__place', { has: app.page.getByPlaceholder(row) }).click()
+  await form(app)
+    .locator('.guest__place', { has: app.page.getByPlaceholder(row) })
+    .click()
   const chooser = app.page.locator('.rt-chooser')
   await chooser.getByPlaceholder('搜索地点').fill(keyword)
   const pick = chooser.locator('.rt-chooser__row', { hasText: name }).first()
@@ -65,7 +78,10 @@ describe('guest service', () => {
     await notice.waitFor()
     expect(await stored(app, 'showGuestCommentTimes')).toBe(1)
     await app.shot('guest-notice')
-    await app.page.locator('.van-overlay').filter({ visible: true }).click({ position: { x: 20, y: 20 } })
+    await app.page
+      .locator('.van-overlay')
+      .filter({ visible: true })
+      .click({ position: { x: 20, y: 20 } })
     await notice.waitFor({ state: 'hidden' })
 
     const expected = (await form(app).locator('.guest__time').innerText()).replace(/\s+/g, ' ').trim()
@@ -106,7 +122,13 @@ describe('guest service', () => {
     await app.shot('guest-fare')
     const fares = await app.apiCalls('/order/calc/expenses/airport')
     expect(fares).toHaveLength(2)
-    expect(fares[0]?.body).toMatchObject({ type: 20, carLevelId: 1, start: '天府广场', end: '成都双流国际机场T2航站楼', orderExServices: null })
+    expect(fares[0]?.body).toMatchObject({
+      type: 20,
+      carLevelId: 1,
+      start: '天府广场',
+      end: '成都双流国际机场T2航站楼',
+      orderExServices: null,
+    })
 
     await submit.click()
     await expect.poll(() => layer(app, 'pages/orderdetail/orderdetail').count()).toBe(1)
@@ -182,7 +204,11 @@ describe('guest service', () => {
     await form(app).getByPlaceholder('乘机人').fill('李雷')
     await form(app).getByRole('button', { name: '提交' }).click()
     await expect.poll(() => layer(app, 'pages/sendcode/sendcode').count()).toBe(1)
-    expect(await stored(app, 'airportOrderInfo')).toMatchObject({ city: '成都市', flightNo: 'CA4193', passengerName: '李雷' })
+    expect(await stored(app, 'airportOrderInfo')).toMatchObject({
+      city: '成都市',
+      flightNo: 'CA4193',
+      passengerName: '李雷',
+    })
     expect(await stored(app, 'BACK_URL')).toBe('../../pages/index/index?tabIndex=1')
     expect(await app.apiCalls('/order/submit')).toEqual([])
 

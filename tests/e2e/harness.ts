@@ -64,7 +64,8 @@ let browser: Browser | null = null
 /** How many times slower chromium's CPU runs (DevTools' CPU throttling); 1 in ordinary runs. */
 function cpuSlowdown(): number {
   const rate = Number(process.env.E2E_CPU_SLOWDOWN ?? '1')
-  if (!Number.isFinite(rate) || rate < 1) throw new Error(`E2E_CPU_SLOWDOWN must be a number of at least 1, not ${process.env.E2E_CPU_SLOWDOWN}`)
+  if (!Number.isFinite(rate) || rate < 1)
+    throw new Error(`E2E_CPU_SLOWDOWN must be a number of at least 1, not ${process.env.E2E_CPU_SLOWDOWN}`)
   return rate
 }
 
@@ -80,14 +81,23 @@ export async function closeBrowser(): Promise<void> {
 
 export async function openApp(options: SessionOptions = {}): Promise<AppSession> {
   if (!existsSync('dist/index.html')) throw new Error('Build the app first (npm run build)')
-  const settings = readSettings({ ...process.env, SMS_CODE, QUIET: '1', DIST_DIR: 'dist', DEV_ENDPOINTS: '1', ...options.env })
+  const settings = readSettings({
+    ...process.env,
+    SMS_CODE,
+    QUIET: '1',
+    DIST_DIR: 'dist',
+    DEV_ENDPOINTS: '1',
+    ...options.env,
+  })
   const server: FastifyInstance = await createServer(settings, options.store)
   await server.listen({ port: 0, host: '127.0.0.1' })
   const address = server.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
   const baseUrl = `http://127.0.0.1:${port}`
 
-  const context = await (await sharedBrowser()).newContext({
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
     ...phoneContextOptions,
     ...(options.viewport ? { viewport: options.viewport } : {}),
     userAgent: options.userAgent,
@@ -104,11 +114,14 @@ export async function openApp(options: SessionOptions = {}): Promise<AppSession>
     }
   })
   if (options.storage) {
-    await context.addInitScript((entries: [string, string][]) => {
-      if (sessionStorage.getItem('__seeded')) return
-      sessionStorage.setItem('__seeded', '1')
-      for (const [key, value] of entries) localStorage.setItem(key, value)
-    }, Object.entries(options.storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
+    await context.addInitScript(
+      (entries: [string, string][]) => {
+        if (sessionStorage.getItem('__seeded')) return
+        sessionStorage.setItem('__seeded', '1')
+        for (const [key, value] of entries) localStorage.setItem(key, value)
+      },
+      Object.entries(options.storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
+    )
   }
   const page = await context.newPage()
   const slowdown = cpuSlowdown()
@@ -123,7 +136,8 @@ export async function openApp(options: SessionOptions = {}): Promise<AppSession>
     if (req.resourceType() === 'image' && reason !== 'net::ERR_ABORTED') failedImages.push(`${req.url()} ${reason}`)
   })
   page.on('response', (res) => {
-    if (res.request().resourceType() === 'image' && res.status() >= 400) failedImages.push(`${res.url()} ${res.status()}`)
+    if (res.request().resourceType() === 'image' && res.status() >= 400)
+      failedImages.push(`${res.url()} ${res.status()}`)
   })
   await page.goto(`${baseUrl}/${options.address ? `#/${options.address}` : ''}`)
 
@@ -160,7 +174,12 @@ export interface SignInRecord {
 }
 
 /** Posts to the stand-in back end straight, with the token when one is given; `T` is the shape the test expects of `data`. */
-export async function postApi<T = unknown>(session: AppSession, path: string, body: object, token?: string): Promise<{ code: number; data: T }> {
+export async function postApi<T = unknown>(
+  session: AppSession,
+  path: string,
+  body: object,
+  token?: string,
+): Promise<{ code: number; data: T }> {
   const res = await fetch(`${session.baseUrl}/api${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
@@ -184,7 +203,9 @@ export async function signInOnServer(session: AppSession, phone: string): Promis
 }
 
 /** Storage entries of a sign-in record as the app keeps it: the record's JSON text under "user". */
-export const signInStorage = (record: SignInRecord | object): Record<string, unknown> => ({ user: JSON.stringify(record) })
+export const signInStorage = (record: SignInRecord | object): Record<string, unknown> => ({
+  user: JSON.stringify(record),
+})
 
 /** Puts values into the page's storage as the app stores them (each as JSON). */
 async function storeValues(session: AppSession, values: Record<string, unknown>): Promise<void> {
@@ -195,7 +216,8 @@ async function storeValues(session: AppSession, values: Record<string, unknown>)
 }
 
 /** Stores a sign-in record in the running app's storage, as the code page does. */
-export const storeSignIn = (session: AppSession, record: SignInRecord | object) => storeValues(session, signInStorage(record))
+export const storeSignIn = (session: AppSession, record: SignInRecord | object) =>
+  storeValues(session, signInStorage(record))
 
 /** Signs in on the server as `phone` and stores the record in the running app; gives the token. */
 export async function signIntoApp(session: AppSession, phone: string): Promise<string> {
@@ -209,7 +231,10 @@ export async function signIntoApp(session: AppSession, phone: string): Promise<s
  * server as `phone` when one is given. The app first starts on a plain page, so the browser
  * has pages to go back to before it.
  */
-export async function openFresh(address: string, { phone, storage = {} }: { phone?: string; storage?: Record<string, unknown> } = {}): Promise<AppSession> {
+export async function openFresh(
+  address: string,
+  { phone, storage = {} }: { phone?: string; storage?: Record<string, unknown> } = {},
+): Promise<AppSession> {
   const session = await openApp({ address: 'pages/about/about' })
   const signIn = phone ? signInStorage(await signInOnServer(session, phone)) : {}
   // Storage is written from a document of the app's origin that runs no app: an app still running would
@@ -250,7 +275,10 @@ export async function holdRequests(session: AppSession, path: string) {
 
 /** An icon in the header of the home page the user sees. */
 export const homeHeaderIcon = (session: AppSession, name: '个人中心' | '消息'): Locator =>
-  session.page.locator(`section.rt-page[data-route="${HOME}"]:not([aria-hidden="true"])`).locator('header.home-header:not(.home-header--blank)').getByRole('button', { name })
+  session.page
+    .locator(`section.rt-page[data-route="${HOME}"]:not([aria-hidden="true"])`)
+    .locator('header.home-header:not(.home-header--blank)')
+    .getByRole('button', { name })
 
 /** The passenger goes back from the page on top of the home page and opens the personal centre. */
 export async function leaveForPersonalCentre(session: AppSession): Promise<void> {
@@ -263,13 +291,20 @@ export async function leaveForPersonalCentre(session: AppSession): Promise<void>
  * Taps `submit`; while its request to `path` is on its way the passenger leaves for the personal centre, then
  * the answer comes. Waits until the page that left has let go of its toast `toast`.
  */
-export async function answerAfterLeaving(session: AppSession, path: string, submit: Locator, toast: string): Promise<void> {
+export async function answerAfterLeaving(
+  session: AppSession,
+  path: string,
+  submit: Locator,
+  toast: string,
+): Promise<void> {
   const request = await holdRequests(session, path)
   await submit.click()
   await request.arrived()
   await leaveForPersonalCentre(session)
   await request.release()
-  await expect.poll(() => session.consoleLines.filter((line) => line.endsWith(`page closed, toast ignored ${toast}`))).toHaveLength(1)
+  await expect
+    .poll(() => session.consoleLines.filter((line) => line.endsWith(`page closed, toast ignored ${toast}`)))
+    .toHaveLength(1)
 }
 
 /** How many calls the app has placed. */
@@ -282,7 +317,8 @@ export const layer = (session: AppSession, route: string): Locator =>
 export const shownLayer = (session: AppSession, route: string): Locator =>
   session.page.locator(`section.rt-page[data-route="${route}"]:not([aria-hidden="true"])`)
 /** The page the user sees. */
-export const topLayer = (session: AppSession): Locator => session.page.locator('section.rt-page:not([aria-hidden="true"])').last()
+export const topLayer = (session: AppSession): Locator =>
+  session.page.locator('section.rt-page:not([aria-hidden="true"])').last()
 export const topRoute = (session: AppSession) => topLayer(session).getAttribute('data-route')
 /** The route of a page address: the address without its query. */
 export const routeOf = (address: string) => address.replace(/\?.*$/, '')
@@ -303,8 +339,10 @@ export async function signedInToken(session: AppSession): Promise<string> {
   return JSON.parse((await stored(session, 'user')) as string).authToken
 }
 
-export const visibleToast = (session: AppSession): Locator => session.page.locator('.van-toast').filter({ visible: true })
-export const toastWith = (session: AppSession, text: string): Locator => session.page.locator('.van-toast').filter({ hasText: text })
+export const visibleToast = (session: AppSession): Locator =>
+  session.page.locator('.van-toast').filter({ visible: true })
+export const toastWith = (session: AppSession, text: string): Locator =>
+  session.page.locator('.van-toast').filter({ hasText: text })
 
 /** Waits until the home page has printed "home ready" `loads` times in all and is the page shown. */
 export async function homeReady(session: AppSession, loads = 1): Promise<void> {
@@ -332,7 +370,9 @@ export const twoFrames = (page: Page) =>
 
 /** Waits until running animations (page moves, toasts, map pans) are over; endless ones such as a cursor blink go on. */
 export const settled = (session: AppSession) =>
-  session.page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity))
+  session.page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity),
+  )
 
 /** A screenshot once the screen has stopped moving. */
 export async function settledShot(session: AppSession, name: string): Promise<void> {
@@ -350,7 +390,9 @@ export const browserDay = (session: AppSession, offset: number) =>
 
 /** Types a code once the code field has the focus, as the code page gives it. */
 export async function typeCode(session: AppSession, code: string): Promise<void> {
-  await expect.poll(() => session.page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('验证码')
+  await expect
+    .poll(() => session.page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+    .toBe('验证码')
   await session.page.keyboard.type(code)
 }
 
@@ -372,7 +414,9 @@ export async function choosePlace(s: AppSession, row: Locator, keyword: string, 
   const input = topLayer(s).locator('.van-search input')
   await input.fill(keyword)
   await input.press('Enter')
-  const found = topLayer(s).locator('.choose-location__results .place-row', { has: s.page.locator('.place-row__name', { hasText: new RegExp(`^${name}$`) }) })
+  const found = topLayer(s).locator('.choose-location__results .place-row', {
+    has: s.page.locator('.place-row__name', { hasText: new RegExp(`^${name}$`) }),
+  })
   await found.first().tap()
   await waitForTop(s, HOME)
   await settled(s)

@@ -79,16 +79,23 @@ describe('home page', () => {
     await finish(s)
   })
 
-  it('keeps the pin\'s tip on the map\'s centre on other window sizes and after a resize', async () => {
+  it("keeps the pin's tip on the map's centre on other window sizes and after a resize", async () => {
     const s = await openHome()
-    for (const size of [{ width: 320, height: 568 }, { width: 414, height: 896 }, { width: 768, height: 1024 }]) {
+    for (const size of [
+      { width: 320, height: 568 },
+      { width: 414, height: 896 },
+      { width: 768, height: 1024 },
+    ]) {
       await s.page.setViewportSize(size)
       await expect.poll(() => pinTipOffCentre(s), { message: `${size.width} × ${size.height}` }).toEqual({ x: 0, y: 0 })
     }
     await settledShot(s, 'home-pin-after-resize')
     // The address taken for the start is the one of the point under the tip.
     const tip = (await controlBox(s, 'startPoint'))!
-    const under = await s.page.evaluate(({ x, y }) => document.elementsFromPoint(x, y).some((el) => el.classList.contains('runtime-map')), { x: tip.x + 16, y: tip.y + 31 })
+    const under = await s.page.evaluate(
+      ({ x, y }) => document.elementsFromPoint(x, y).some((el) => el.classList.contains('runtime-map')),
+      { x: tip.x + 16, y: tip.y + 31 },
+    )
     expect(under).toBe(true)
     await finish(s)
   })

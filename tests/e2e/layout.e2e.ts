@@ -40,7 +40,7 @@ afterAll(closeBrowser)
 
 /** A text with a word that has no place to break, and a run of Chinese. */
 const long = (label: string) => `${label}${'W'.repeat(90)}${'超长文字'.repeat(30)}`
-const LONG_NUMBER = 12345678901234567890
+const LONG_NUMBER = 12345678901234567000
 
 /**
  * Texts of the page that stand, wholly or in part, outside the window, each with where it ends; a text that ends
@@ -85,7 +85,13 @@ function storeOfLongTexts(): Store {
   const store = createStore(loadFixtures(), { version: '1.0.1', note: '' })
   const { carTypes, brands, servicePackages } = store.fixtures
   for (const carType of carTypes) {
-    Object.assign(carType, { name: long('车型'), briefIntro: long('简介'), dayPrice: LONG_NUMBER, weekPrice: LONG_NUMBER, monthPrice: LONG_NUMBER })
+    Object.assign(carType, {
+      name: long('车型'),
+      briefIntro: long('简介'),
+      dayPrice: LONG_NUMBER,
+      weekPrice: LONG_NUMBER,
+      monthPrice: LONG_NUMBER,
+    })
     carType.business = { name: long('商家'), phone: `028${'6'.repeat(80)}`, address: long('地址') }
   }
   for (const brand of brands) brand.name = long('品牌')
@@ -101,19 +107,52 @@ describe('long texts from the server', () => {
     store.users.get('13800138000')!.accountAmount = LONG_NUMBER
 
     // A rental and a car trip, each with every text it shows made long by the server.
-    const rental = await postApi<{ id: number }>(s, '/order/submit', {
-      type: 30, carTypeId: 3, userName: long('租车人'), userPhone: `138${'0'.repeat(80)}`, remark: long('备注'),
-      start: long('上车'), end: long('还车'), subscribeStartTime: `${day(1)} 00:00:00`, subscribeEndTime: `${day(2)} 23:59:59`,
-    }, token)
-    const ride = await postApi<{ id: number }>(s, '/order/submit', {
-      type: 10, city: '成都市', start: long('起点'), startLat: 30.657, startLng: 104.066, end: long('终点'), endLat: 30.6574,
-      endLng: 104.0811, distance: 2.1, subscribeStartTime: `${day(1)} 20:00:00`, carLevelId: 1,
-    }, token)
+    const rental = await postApi<{ id: number }>(
+      s,
+      '/order/submit',
+      {
+        type: 30,
+        carTypeId: 3,
+        userName: long('租车人'),
+        userPhone: `138${'0'.repeat(80)}`,
+        remark: long('备注'),
+        start: long('上车'),
+        end: long('还车'),
+        subscribeStartTime: `${day(1)} 00:00:00`,
+        subscribeEndTime: `${day(2)} 23:59:59`,
+      },
+      token,
+    )
+    const ride = await postApi<{ id: number }>(
+      s,
+      '/order/submit',
+      {
+        type: 10,
+        city: '成都市',
+        start: long('起点'),
+        startLat: 30.657,
+        startLng: 104.066,
+        end: long('终点'),
+        endLat: 30.6574,
+        endLng: 104.0811,
+        distance: 2.1,
+        subscribeStartTime: `${day(1)} 20:00:00`,
+        carLevelId: 1,
+      },
+      token,
+    )
     expect([rental.code, ride.code]).toEqual([200, 200])
-    Object.assign(store.orders.get(rental.data.id)!, { orderTime: long('下单时间'), amount: LONG_NUMBER, earnestAmount: LONG_NUMBER, depositAmount: LONG_NUMBER })
+    Object.assign(store.orders.get(rental.data.id)!, {
+      orderTime: long('下单时间'),
+      amount: LONG_NUMBER,
+      earnestAmount: LONG_NUMBER,
+      depositAmount: LONG_NUMBER,
+    })
     moveTo(store, store.orders.get(ride.data.id)!, 20)
     Object.assign(store.orders.get(ride.data.id)!, { subscribeStartTime: long('用车时间'), amount: LONG_NUMBER })
-    store.orderProgress.get(ride.data.id)!.push({ createTime: long('时间'), content: long('进度'), status: LONG_NUMBER })
+    store.orderProgress
+      .get(ride.data.id)!
+      .push({ createTime: long('时间'), content: long('进度'), status: LONG_NUMBER })
 
     const home = shownLayer(s, HOME)
     await home.getByText('豪车租赁', { exact: true }).click()
@@ -145,7 +184,9 @@ describe('long texts from the server', () => {
 
     await list.locator('.orders__box', { hasText: '专车' }).click()
     await waitForTop(s, TRIP)
-    await expect.poll(() => shownLayer(s, TRIP).locator('.trip__what').allInnerTexts()).toContainEqual(expect.stringMatching(/^进度W/))
+    await expect
+      .poll(() => shownLayer(s, TRIP).locator('.trip__what').allInnerTexts())
+      .toContainEqual(expect.stringMatching(/^进度W/))
     await fitsTheWindow(s, TRIP, 'long-trip')
     // Back once the order list shows again: a second back before the app has taken the first leaves the app.
     await s.page.goBack()
@@ -164,27 +205,30 @@ describe('the transparent title bar', () => {
   it.each([
     ['the car-type detail', `${DETAIL}?id=1`, '.car-detail__flow'],
     ['the use-flow page', USE_FLOW, '.useflow__steps'],
-  ])('stays over %s as it scrolls, coloured once the page has moved under it, and its arrow goes back', async (_page, address, end) => {
-    const s = (session = await openFresh(address))
-    const route = routeOf(address)
-    const page = shownLayer(s, route)
-    const bar = page.locator('.rt-titlebar')
-    const back = bar.getByRole('button', { name: '返回' })
-    const fill = () => bar.evaluate((el) => getComputedStyle(el, '::before').opacity)
-    await back.waitFor()
-    const before = await back.boundingBox()
-    expect(await fill()).toBe('0')
+  ])(
+    'stays over %s as it scrolls, coloured once the page has moved under it, and its arrow goes back',
+    async (_page, address, end) => {
+      const s = (session = await openFresh(address))
+      const route = routeOf(address)
+      const page = shownLayer(s, route)
+      const bar = page.locator('.rt-titlebar')
+      const back = bar.getByRole('button', { name: '返回' })
+      const fill = () => bar.evaluate((el) => getComputedStyle(el, '::before').opacity)
+      await back.waitFor()
+      const before = await back.boundingBox()
+      expect(await fill()).toBe('0')
 
-    await page.locator(end).scrollIntoViewIfNeeded()
-    await expect.poll(() => page.evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
-    expect(await back.boundingBox()).toEqual(before)
-    // The bar follows the page's scroll event, which comes a frame after the scroll.
-    await expect.poll(fill).toBe('1')
-    await settledShot(s, `titlebar-scrolled-${route.split('/')[1]}`)
+      await page.locator(end).scrollIntoViewIfNeeded()
+      await expect.poll(() => page.evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
+      expect(await back.boundingBox()).toEqual(before)
+      // The bar follows the page's scroll event, which comes a frame after the scroll.
+      await expect.poll(fill).toBe('1')
+      await settledShot(s, `titlebar-scrolled-${route.split('/')[1]}`)
 
-    await back.click()
-    await waitForTop(s, HOME)
-  })
+      await back.click()
+      await waitForTop(s, HOME)
+    },
+  )
 })
 
 describe('the picture carousel', () => {
@@ -194,11 +238,19 @@ describe('the picture carousel', () => {
       .locator('.special-banner__picture')
       .evaluateAll((imgs) => ({
         current: imgs.findIndex((img) => img.classList.contains('special-banner__picture--current')),
-        spans: imgs.map((img): [left: number, right: number] => [img.getBoundingClientRect().left, img.getBoundingClientRect().right]),
+        spans: imgs.map((img): [left: number, right: number] => [
+          img.getBoundingClientRect().left,
+          img.getBoundingClientRect().right,
+        ]),
       }))
 
   /** The neighbour that the loop brings round shows beside the current picture, inside the window. */
-  async function endNeighbourShows(s: AppSession, current: number, neighbour: number, side: 'left' | 'right'): Promise<void> {
+  async function endNeighbourShows(
+    s: AppSession,
+    current: number,
+    neighbour: number,
+    side: 'left' | 'right',
+  ): Promise<void> {
     const width = await s.page.evaluate(() => document.documentElement.clientWidth)
     await expect
       .poll(async () => {

@@ -109,14 +109,18 @@ describe('one tap, one effect', () => {
     await form.getByPlaceholder('您可以提出需求，管家将第一时间联系您').fill('周六需要一辆婚车')
     await tapTimes(form.getByRole('button', { name: '提交' }), 3)
     await expect.poll(() => visibleToast(s).innerText()).toBe('提交成功')
-    expect((await s.apiCalls('/customize/submit')).map((r) => r.body)).toEqual([{ type: 10, content: '周六需要一辆婚车', city: '成都市' }])
+    expect((await s.apiCalls('/customize/submit')).map((r) => r.body)).toEqual([
+      { type: 10, content: '周六需要一辆婚车', city: '成都市' },
+    ])
     // A tap while the success toast shows, once the form went through, sends nothing either.
     await form.getByRole('button', { name: '提交' }).click()
     await visibleToast(s).waitFor({ state: 'hidden' })
     expect(await s.apiCalls('/customize/submit')).toHaveLength(1)
 
     await tapTimes(form.getByRole('button', { name: '呼叫管家' }), 2)
-    await expect.poll(() => s.page.evaluate(() => (globalThis as { __RT_LAST_DIAL__?: string }).__RT_LAST_DIAL__)).toBe('tel:028-86662018')
+    await expect
+      .poll(() => s.page.evaluate(() => (globalThis as { __RT_LAST_DIAL__?: string }).__RT_LAST_DIAL__))
+      .toBe('tel:028-86662018')
     expect(await s.apiCalls('/user/butler/info')).toHaveLength(1)
   })
 
@@ -124,7 +128,8 @@ describe('one tap, one effect', () => {
     session = await openFresh('pages/account/account', { phone: PHONE })
     const s = session
     const token = await signedInToken(s)
-    const butlerAnswers = () => s.consoleLines.filter((line) => line.startsWith('[util/common] {') && line.includes('"phone"')).length
+    const butlerAnswers = () =>
+      s.consoleLines.filter((line) => line.startsWith('[util/common] {') && line.includes('"phone"')).length
     /** A second tap that lands once the first one's lookup has answered and dialled, as a quick double tap does. */
     const doubleTap = async (button: Locator) => {
       const answered = butlerAnswers()
@@ -137,7 +142,19 @@ describe('one tap, one effect', () => {
     await doubleTap(shownLayer(s, 'pages/account/account').getByText('联系管家'))
     expect(await dialCount(s)).toBe(1)
 
-    const ride = { type: 10, city: '成都市', start: '天府广场', startLat: 30.657, startLng: 104.066, end: '春熙路', endLat: 30.6574, endLng: 104.0811, distance: 2.1, subscribeStartTime: '2026-12-28 20:00:00', carLevelId: 1 }
+    const ride = {
+      type: 10,
+      city: '成都市',
+      start: '天府广场',
+      startLat: 30.657,
+      startLng: 104.066,
+      end: '春熙路',
+      endLat: 30.6574,
+      endLng: 104.0811,
+      distance: 2.1,
+      subscribeStartTime: '2026-12-28 20:00:00',
+      carLevelId: 1,
+    }
     const trip = (await postApi<{ id: number }>(s, '/order/submit', ride, token)).data.id
     await loadAt(s, `pages/orderdetail/orderdetail?id=${trip}`)
     await expect.poll(() => shownLayer(s, 'pages/orderdetail/orderdetail').locator('.trip__step').count()).toBe(1)
@@ -145,7 +162,14 @@ describe('one tap, one effect', () => {
     await doubleTap(shownLayer(s, 'pages/orderdetail/orderdetail').getByRole('button', { name: '呼叫管家' }))
     expect(await dialCount(s)).toBe(1)
 
-    const rental = { type: 30, carTypeId: '12', userName: '李四', userPhone: '13912345678', subscribeStartTime: '2027-06-01 00:00:00', subscribeEndTime: '2027-06-02 23:59:59' }
+    const rental = {
+      type: 30,
+      carTypeId: '12',
+      userName: '李四',
+      userPhone: '13912345678',
+      subscribeStartTime: '2027-06-01 00:00:00',
+      subscribeEndTime: '2027-06-02 23:59:59',
+    }
     const rented = (await postApi<{ id: number }>(s, '/order/submit', rental, token)).data.id
     await loadAt(s, `pages/rentalorderdetail/rentalorderdetail?id=${rented}`)
     const merchant = shownLayer(s, 'pages/rentalorderdetail/rentalorderdetail').locator('.rental-order__call')

@@ -89,7 +89,9 @@ describe('place search page', () => {
   const trip = { lng: 104.066, lat: 30.657, startname: '天府广场', wholetime: 1767225600 }
 
   it('shows the saved places and lists the city search with distances', async () => {
-    session = await openFresh(`pages/search/search?data=${encodeURIComponent(JSON.stringify(trip))}`, { phone: '13900139000' })
+    session = await openFresh(`pages/search/search?data=${encodeURIComponent(JSON.stringify(trip))}`, {
+      phone: '13900139000',
+    })
     const { page } = session
     const home = page.locator('.search-page__half--home')
     const company = page.locator('.search-page__half--company')

@@ -48,7 +48,11 @@ afterAll(closeBrowser)
 const home = (s: AppSession) => shownLayer(s, HOME)
 const tab = (s: AppSession) => home(s).locator('.rental')
 const detail = (s: AppSession) => shownLayer(s, DETAIL)
-const carNames = (s: AppSession) => tab(s).locator('.rental__band').allTextContents().then((names) => names.map((n) => n.trim()))
+const carNames = (s: AppSession) =>
+  tab(s)
+    .locator('.rental__band')
+    .allTextContents()
+    .then((names) => names.map((n) => n.trim()))
 const category = (s: AppSession, name: string) => tab(s).locator('.rental__category', { hasText: name })
 const footerAmounts = (s: AppSession) => detail(s).locator('.car-detail__money').allTextContents()
 
@@ -57,7 +61,11 @@ async function tapDay(s: AppSession, date: string): Promise<void> {
   const [year, month] = date.split('-').map(Number)
   const calendar = detail(s).locator('.van-calendar')
   const title = `${year}年${month}月`
-  for (let turns = 0; (await calendar.locator('.van-calendar__header-subtitle').innerText()).trim() !== title; turns++) {
+  for (
+    let turns = 0;
+    (await calendar.locator('.van-calendar__header-subtitle').innerText()).trim() !== title;
+    turns++
+  ) {
     if (turns > 6) throw new Error(`no month ${title} on the calendar`)
     await calendar.locator('.van-calendar__header-action').last().click()
   }
@@ -67,7 +75,9 @@ async function tapDay(s: AppSession, date: string): Promise<void> {
 /** A day of the month shown; a chosen day also holds its hidden "开始" or "结束". */
 const dayCell = (s: AppSession, date: string) =>
   detail(s)
-    .locator('.van-calendar__day:not(.van-calendar__day--disabled)', { hasText: new RegExp(`^${Number(date.slice(8))}\\D*$`) })
+    .locator('.van-calendar__day:not(.van-calendar__day--disabled)', {
+      hasText: new RegExp(`^${Number(date.slice(8))}\\D*$`),
+    })
     .first()
 
 async function openRentalTab(s: AppSession): Promise<void> {
@@ -88,8 +98,17 @@ async function browseTheTab(s: AppSession): Promise<void> {
   await openRentalTab(s)
   expect(await lastBody(s, '/cartype/list')).toEqual({ status: 1, city: '成都市' })
   // Bands run light, dark, dark, light: a checkerboard in two columns.
-  const bands = await tab(s).locator('.rental__band').evaluateAll((els) => els.slice(0, 6).map((el) => getComputedStyle(el).color))
-  expect(bands).toEqual(['rgb(67, 67, 67)', 'rgb(255, 255, 255)', 'rgb(255, 255, 255)', 'rgb(67, 67, 67)', 'rgb(67, 67, 67)', 'rgb(255, 255, 255)'])
+  const bands = await tab(s)
+    .locator('.rental__band')
+    .evaluateAll((els) => els.slice(0, 6).map((el) => getComputedStyle(el).color))
+  expect(bands).toEqual([
+    'rgb(67, 67, 67)',
+    'rgb(255, 255, 255)',
+    'rgb(255, 255, 255)',
+    'rgb(67, 67, 67)',
+    'rgb(67, 67, 67)',
+    'rgb(255, 255, 255)',
+  ])
   await settledShot(s, 'rental-tab')
 
   // A category, then the same again: the marker comes and goes, the filter with it.
@@ -223,7 +242,13 @@ async function placeOneOrder(s: AppSession, { day1, day3 }: ChosenDays): Promise
   const orderId = itemAt(address ?? [], 1)
   const token = await signedInToken(s)
   const order = async () => (await postApi(s, `/order/getById/${orderId}`, {}, token)).data as Record<string, unknown>
-  expect(await order()).toMatchObject({ type: 30, status: 10, payStatus: 1, carTypeName: '宝马 740Li', brandName: '宝马' })
+  expect(await order()).toMatchObject({
+    type: 30,
+    status: 10,
+    payStatus: 1,
+    carTypeName: '宝马 740Li',
+    brandName: '宝马',
+  })
   return { orderId, order }
 }
 
@@ -240,7 +265,11 @@ async function payTheEarnest(s: AppSession, { order }: PlacedOrder): Promise<voi
 }
 
 /** Personal centre → order list: the rental shows as "租赁" and opens its own detail. */
-async function openItFromTheOrderList(s: AppSession, { orderId }: PlacedOrder, { day1, day3 }: ChosenDays): Promise<void> {
+async function openItFromTheOrderList(
+  s: AppSession,
+  { orderId }: PlacedOrder,
+  { day1, day3 }: ChosenDays,
+): Promise<void> {
   await homeReady(s, 2)
   await home(s).getByRole('button', { name: '个人中心' }).click()
   await shownLayer(s, 'pages/my/my').getByRole('button', { name: '我的订单' }).click()
@@ -253,14 +282,9 @@ async function openItFromTheOrderList(s: AppSession, { orderId }: PlacedOrder, {
   expect(await hash(s)).toBe(`#/${ORDER_DETAIL}?id=${orderId}`)
   const card = shownLayer(s, ORDER_DETAIL)
   const heads = async () => (await card.locator('.rental-order__head > span').allInnerTexts()).map((t) => t.trim())
-  await expect.poll(heads).toEqual([
-    '宝马',
-    '宝马 740Li',
-    '商家： Corvane豪车租赁·春熙路店',
-    '028-86661001',
-    '李四',
-    '13912345678',
-  ])
+  await expect
+    .poll(heads)
+    .toEqual(['宝马', '宝马 740Li', '商家： Corvane豪车租赁·春熙路店', '028-86661001', '李四', '13912345678'])
   const rows = (await card.locator('.rental-order__row').allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim())
   expect(rows).toEqual([
     `${day1} 至 ${day3}`,
@@ -318,7 +342,14 @@ describe('rental', () => {
     const placed = await postApi<{ id: number }>(
       s,
       '/order/submit',
-      { type: 30, carTypeId: '12', userName: '李四', userPhone: '13912345678', subscribeStartTime: `${first} 00:00:00`, subscribeEndTime: `${last} 23:59:59` },
+      {
+        type: 30,
+        carTypeId: '12',
+        userName: '李四',
+        userPhone: '13912345678',
+        subscribeStartTime: `${first} 00:00:00`,
+        subscribeEndTime: `${last} 23:59:59`,
+      },
       token,
     )
     await loadAt(s, `${ORDER_DETAIL}?id=${placed.data.id}`)
@@ -329,7 +360,9 @@ describe('rental', () => {
     expect((await postApi(s, '/admin/order/update', { id: placed.data.id, status: -10 }, token)).code).toBe(200)
     await card.getByText('取消订单', { exact: true }).click()
     await s.page.locator('.van-dialog').filter({ visible: true }).getByRole('button', { name: '确定' }).click()
-    const refusal = (await postApi(s, '/admin/order/update', { id: placed.data.id, status: -10 }, token)) as { message?: string }
+    const refusal = (await postApi(s, '/admin/order/update', { id: placed.data.id, status: -10 }, token)) as {
+      message?: string
+    }
     await toastWith(s, refusal.message!).waitFor()
     await toastWith(s, refusal.message!).waitFor({ state: 'hidden' })
     expect(await topRoute(s)).toBe(ORDER_DETAIL)
@@ -371,7 +404,14 @@ describe('rental', () => {
     const placed = await postApi<{ id: number }>(
       s,
       '/order/submit',
-      { type: 30, carTypeId: '3', userName: '王五', userPhone: '13800000122', subscribeStartTime: `${first} 00:00:00`, subscribeEndTime: `${last} 23:59:59` },
+      {
+        type: 30,
+        carTypeId: '3',
+        userName: '王五',
+        userPhone: '13800000122',
+        subscribeStartTime: `${first} 00:00:00`,
+        subscribeEndTime: `${last} 23:59:59`,
+      },
       other.authToken,
     )
     expect(placed.code).toBe(200)
@@ -386,7 +426,10 @@ describe('rental', () => {
     await tapDay(s, first)
     await expect.poll(() => detail(s).locator('.busy-day-calendar__busy').count()).toBeGreaterThan(0)
     const disc = (date: string) =>
-      dayCell(s, date).evaluate((el) => ({ busy: el.classList.contains('busy-day-calendar__busy'), disc: getComputedStyle(el, '::before').backgroundColor }))
+      dayCell(s, date).evaluate((el) => ({
+        busy: el.classList.contains('busy-day-calendar__busy'),
+        disc: getComputedStyle(el, '::before').backgroundColor,
+      }))
     await expect.poll(() => disc(first)).toEqual({ busy: true, disc: 'rgb(252, 108, 109)' })
     await tapDay(s, before)
     await expect.poll(() => disc(first)).toEqual({ busy: true, disc: 'rgba(0, 0, 0, 0.1)' })
@@ -418,7 +461,12 @@ describe('rental', () => {
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
     await touch('touchStart', start.x + 10, start.y + 10)
-    for (let step = 1; step <= 5; step++) await touch('touchMove', start.x + 10 + ((120 - start.x - 10) * step) / 5, start.y + 10 + ((200 - start.y - 10) * step) / 5)
+    for (let step = 1; step <= 5; step++)
+      await touch(
+        'touchMove',
+        start.x + 10 + ((120 - start.x - 10) * step) / 5,
+        start.y + 10 + ((200 - start.y - 10) * step) / 5,
+      )
     await touch('touchEnd', 120, 200)
     const dragged = await box()
     expect(dragged.x).toBeCloseTo(110, 0)
@@ -442,8 +490,22 @@ describe('rental', () => {
 
   it.each([
     [4, 1, [['left']]],
-    [7, 2, [['centre', 'left'], ['right', 'centre']]],
-    [1, 5, [['centre', 'right', 'centre', 'centre', 'left'], ['left', 'centre', 'right', 'centre', 'centre']]],
+    [
+      7,
+      2,
+      [
+        ['centre', 'left'],
+        ['right', 'centre'],
+      ],
+    ],
+    [
+      1,
+      5,
+      [
+        ['centre', 'right', 'centre', 'centre', 'left'],
+        ['left', 'centre', 'right', 'centre', 'centre'],
+      ],
+    ],
   ])('car type %i shows its %i pictures leaning towards the current one', async (id, count, placements) => {
     session = await openFresh(`${DETAIL}?id=${id}`)
     const s = session
@@ -451,8 +513,12 @@ describe('rental', () => {
     await expect.poll(() => banner.locator('.special-banner__picture').count()).toBe(count)
     const state = () =>
       banner.evaluate((el) => ({
-        current: [...el.querySelectorAll('.van-swipe__indicator')].findIndex((dot) => dot.classList.contains('van-swipe__indicator--active')),
-        placements: [...el.querySelectorAll('.special-banner__box')].map((box) => /--(left|right|centre)$/.exec(box.className)?.[1]),
+        current: [...el.querySelectorAll('.van-swipe__indicator')].findIndex((dot) =>
+          dot.classList.contains('van-swipe__indicator--active'),
+        ),
+        placements: [...el.querySelectorAll('.special-banner__box')].map(
+          (box) => /--(left|right|centre)$/.exec(box.className)?.[1],
+        ),
         scaled: [...el.querySelectorAll<HTMLElement>('.special-banner__picture')].map((pic) => pic.style.transform),
       }))
     // The carousel advances by itself; each state it stands in is checked whole, as one reading.

@@ -83,9 +83,16 @@ async function expectCleanRoad(s: AppSession, token: string, codes: string[]): P
   expect(leaks).toEqual([])
   expect(pageErrors(s)).toEqual([])
   expect(s.failedImages).toEqual([])
-  const pictures = await s.page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname))
+  const pictures = await s.page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+  )
   expect(pictures).toEqual(
-    expect.arrayContaining(['/cdn/static/login_bg.png', '/static/login_back.png', '/static/login_logo.png', '/static/login_phone.png']),
+    expect.arrayContaining([
+      '/cdn/static/login_bg.png',
+      '/static/login_back.png',
+      '/static/login_logo.png',
+      '/static/login_phone.png',
+    ]),
   )
 }
 
@@ -140,7 +147,12 @@ describe('sign-in by SMS code', () => {
     expect(signIns.every((r) => !r.hasAuthorization)).toBe(true)
     // The relaunched home page asks again, now with the new token.
     await expect
-      .poll(async () => (await s.apiCalls('/order/ongoing')).map(({ hasAuthorization, authorized }) => ({ hasAuthorization, authorized })))
+      .poll(async () =>
+        (await s.apiCalls('/order/ongoing')).map(({ hasAuthorization, authorized }) => ({
+          hasAuthorization,
+          authorized,
+        })),
+      )
       .toEqual([
         { hasAuthorization: true, authorized: false },
         { hasAuthorization: true, authorized: true },
@@ -157,7 +169,9 @@ describe('sign-in by SMS code', () => {
     const { page } = s
     // No built page calls the guard with "RETURN" yet (the car-type detail and the booking page will).
     const guarded = await page.evaluate(() =>
-      (document.getElementById('app') as unknown as { __vue_app__: App }).__vue_app__.config.globalProperties.$common.enforceLogin('RETURN'),
+      (
+        document.getElementById('app') as unknown as { __vue_app__: App }
+      ).__vue_app__.config.globalProperties.$common.enforceLogin('RETURN'),
     )
     expect(guarded).toBe(false)
     expect(await storedBackUrl(s)).toBe('"RETURN"')

@@ -194,7 +194,9 @@ describe('trip and payment', () => {
     // The wallet was asked for the prepared payment only, and its own notice paid the order: the app's
     // paid-marking never reached the server.
     expect(asks).toEqual([{ provider: 'wxpay', prepayId: expect.stringMatching(/^wx[0-9a-f]+$/) }])
-    expect((await s.apiCalls('/pay/notify')).map((r) => r.body)).toEqual([expect.objectContaining({ fee: Math.round(Number(amount) * 100) })])
+    expect((await s.apiCalls('/pay/notify')).map((r) => r.body)).toEqual([
+      expect.objectContaining({ fee: Math.round(Number(amount) * 100) }),
+    ])
     await expect.poll(() => marked).toEqual([{ id, payStatus: 2 }])
     expect(await s.apiCalls('/admin/order/update')).toEqual([])
     expect(await order(s, token, id)).toMatchObject({ status: 100, payStatus: 2 })
@@ -231,7 +233,9 @@ describe('trip and payment', () => {
     expect(await boxes.count()).toBe(3)
     const texts = (await boxes.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim())
     expect(texts[0]).toMatch(/^专车 2026-12-28 20:00:00 进行中 天府广场 春熙路$/)
-    expect(texts[1]).toMatch(new RegExp(`^租赁 \\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2} 进行中 奥迪 A8L ${day(1)} ~ ${day(4)}$`))
+    expect(texts[1]).toMatch(
+      new RegExp(`^租赁 \\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2} 进行中 奥迪 A8L ${day(1)} ~ ${day(4)}$`),
+    )
     expect(texts[2]).toMatch(/^专车 2026-12-28 20:00:00 已完成 天府广场 武侯祠$/)
     expect((await s.apiCalls('/order/list')).map((r) => [r.path.replace(/^\/api\/+/, '/'), r.body])).toEqual([
       ['/order/list?pageNum=1&pageSize=100', { completeStatus: 0 }],
@@ -304,7 +308,9 @@ describe('pay page', () => {
     await s.clearRequests()
     await s.page.goBack()
     await waitForTop(s, HOME)
-    await expect.poll(async () => (await s.apiCalls('/admin/order/update')).map((r) => r.body)).toEqual([{ id: String(rental), status: -10 }])
+    await expect
+      .poll(async () => (await s.apiCalls('/admin/order/update')).map((r) => r.body))
+      .toEqual([{ id: String(rental), status: -10 }])
     expect(await order(s, token, rental)).toMatchObject({ status: -10 })
     await finish(s)
   })
@@ -326,11 +332,12 @@ describe('pay page', () => {
 })
 
 describe('recharge', () => {
-  it('recharges 300: the pay page shows it, and the wallet\'s notice raises the balance by 300 once', async () => {
+  it("recharges 300: the pay page shows it, and the wallet's notice raises the balance by 300 once", async () => {
     const s = await openApp()
     await homeReady(s)
     const token = await signIntoApp(s, PHONE)
-    const balance = async () => (await postApi<{ accountAmount: number }>(s, '/user/account', {}, token)).data.accountAmount
+    const balance = async () =>
+      (await postApi<{ accountAmount: number }>(s, '/user/account', {}, token)).data.accountAmount
     const before = await balance()
 
     await openAt(s, RECHARGE)

@@ -55,14 +55,20 @@ async function pick(app: AppSession, row: string, entry: string, shot?: string, 
   await picker.locator('.van-picker-column__item', { hasText: entry }).first().click()
   if (shot) await app.shot(shot)
   await picker.getByRole('button', { name: '确认' }).click()
-  await expect.poll(() => page.locator('.van-cell', { hasText: row }).locator('.van-cell__value').innerText()).toBe(entry === '请选择' ? '请选择' : entry)
+  await expect
+    .poll(() => page.locator('.van-cell', { hasText: row }).locator('.van-cell__value').innerText())
+    .toBe(entry === '请选择' ? '请选择' : entry)
 }
 
 /**
  * Taps a photo box and gives the chooser these files, as a user picking from the album; returns once the
  * upload's answer is back in the browser (the box takes no tap while its upload is under way).
  */
-async function upload(app: AppSession, target: Locator, file: string | { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+async function upload(
+  app: AppSession,
+  target: Locator,
+  file: string | { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
   const chooser = app.page.waitForEvent('filechooser')
   await target.click()
   const answered = app.page.waitForEvent('requestfinished', (request) => request.url().includes('/fileupload/normal'))
@@ -83,9 +89,9 @@ describe('car trusteeship', () => {
     await shownLayer(app, TRUSTEE).getByText('请填写您的爱车信息').waitFor()
     await settled(app)
     // The brands arrive behind the empty entry.
-    await expect.poll(async () => (await app.apiCalls('/master/brand/list')).map((r) => [r.path, r.body])).toEqual([
-      ['/api//master/brand/list?pageNum=1&pageSize=9999', {}],
-    ])
+    await expect
+      .poll(async () => (await app.apiCalls('/master/brand/list')).map((r) => [r.path, r.body]))
+      .toEqual([['/api//master/brand/list?pageNum=1&pageSize=9999', {}]])
     await app.shot('trusteeship-empty')
 
     await submitShows(app, '请输入您的姓名')
@@ -110,7 +116,11 @@ describe('car trusteeship', () => {
     await submitShows(app, '请上传车辆照片')
 
     // A text file named as a picture: the server refuses it and the box stays empty and tappable.
-    await upload(app, box(app, '上传车辆照片'), { name: 'car.png', mimeType: 'image/png', buffer: Buffer.from('just some text') })
+    await upload(app, box(app, '上传车辆照片'), {
+      name: 'car.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('just some text'),
+    })
     await expect.poll(() => uploadAnswers(app)).toBe(1)
     await submitShows(app, '请上传车辆照片')
     expect(await box(app, '上传车辆照片').getAttribute('role')).toBe('button')
@@ -147,8 +157,24 @@ describe('car trusteeship', () => {
     expect(offers[0]?.hasAuthorization).toBe(false)
     const body = itemAt(offers, 0).body as Record<string, unknown>
     expect(Object.keys(body)).toEqual([
-      'userName', 'userPhone', 'carTypeName', 'expectPrice', 'brandId', 'buyYear', 'regCity', 'pic1', 'drivingPic1',
-      'insurancePic1', 'insurancePic2', 'type', 'status', 'city', 'name', 'carTypeId', 'carLevelId', 'userId',
+      'userName',
+      'userPhone',
+      'carTypeName',
+      'expectPrice',
+      'brandId',
+      'buyYear',
+      'regCity',
+      'pic1',
+      'drivingPic1',
+      'insurancePic1',
+      'insurancePic2',
+      'type',
+      'status',
+      'city',
+      'name',
+      'carTypeId',
+      'carLevelId',
+      'userId',
     ])
     expect(body).toEqual({
       userName: 'Zhang San',
@@ -202,12 +228,20 @@ describe('car trusteeship, signed in', () => {
     await submitShows(app, '添加成功')
     const offer = itemAt(await app.apiCalls('/car/trusteeship'), 0)
     expect(offer.authorized).toBe(true)
-    expect(offer.body).toMatchObject({ brandId: 3, buyYear: '2020年', regCity: '重庆市', insurancePic2: '', userId: '1185482358213644290' })
+    expect(offer.body).toMatchObject({
+      brandId: 3,
+      buyYear: '2020年',
+      regCity: '重庆市',
+      insurancePic2: '',
+      userId: '1185482358213644290',
+    })
     expect((offer.body as { insurancePic1: string }).insurancePic1).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
     expect((await app.apiCalls('/fileupload/normal')).map((r) => r.hasAuthorization)).toEqual([false, false, false])
 
     await form(app).getByRole('button', { name: '联系客服' }).click()
-    await expect.poll(() => app.page.evaluate(() => (globalThis as { __RT_LAST_DIAL__?: string }).__RT_LAST_DIAL__)).toBe('tel:028-86662018')
+    await expect
+      .poll(() => app.page.evaluate(() => (globalThis as { __RT_LAST_DIAL__?: string }).__RT_LAST_DIAL__))
+      .toBe('tel:028-86662018')
     session = null
     await finish(app)
   })
@@ -221,13 +255,22 @@ describe('online booking', () => {
   const quotes = async (app: AppSession) => (await app.apiCalls('/order/calc/expenses/rental')).map((r) => r.body)
 
   it('signed in, with a car type: today to tomorrow quoted, the driver switch, a picked place, the checks, one order', async () => {
-    session = await openFresh(`${BOOKING}?brandName=%E5%A5%A5%E8%BF%AA&carTypeName=A8L&carTypeId=3`, { phone: '13800000113' })
+    session = await openFresh(`${BOOKING}?brandName=%E5%A5%A5%E8%BF%AA&carTypeName=A8L&carTypeId=3`, {
+      phone: '13800000113',
+    })
     const app = session
     const today = await browserDay(app, 0)
     const tomorrow = await browserDay(app, 1)
-    await expect.poll(() => quotes(app)).toEqual([
-      { carTypeId: '3', subscribeStartTime: `${today} 12:01:00`, subscribeEndTime: `${tomorrow} 12:01:00`, isDriverNeed: 1 },
-    ])
+    await expect
+      .poll(() => quotes(app))
+      .toEqual([
+        {
+          carTypeId: '3',
+          subscribeStartTime: `${today} 12:01:00`,
+          subscribeEndTime: `${tomorrow} 12:01:00`,
+          isDriverNeed: 1,
+        },
+      ])
     // Two days of 奥迪 A8L at its day price, its deposit in 万 and its earnest.
     await expect.poll(() => fieldValue(app, '订单总金额')).toBe('2160')
     expect(await fieldValue(app, '押金')).toBe('5')
@@ -285,8 +328,23 @@ describe('online booking', () => {
     expect(orders).toHaveLength(1)
     const body = itemAt(orders, 0).body as Record<string, unknown>
     expect(Object.keys(body)).toEqual([
-      'amount', 'carTypeId', 'start', 'startLat', 'startLng', 'end', 'endLat', 'endLng', 'isDriverNeed', 'pickUpFlg',
-      'remark', 'subscribeEndTime', 'subscribeStartTime', 'type', 'userName', 'userPhone', 'city',
+      'amount',
+      'carTypeId',
+      'start',
+      'startLat',
+      'startLng',
+      'end',
+      'endLat',
+      'endLng',
+      'isDriverNeed',
+      'pickUpFlg',
+      'remark',
+      'subscribeEndTime',
+      'subscribeStartTime',
+      'type',
+      'userName',
+      'userPhone',
+      'city',
     ])
     expect(body).toMatchObject({
       amount: 2160,
@@ -323,7 +381,9 @@ describe('a late answer', () => {
     await app.context.clock.install()
     await loadAt(app, address)
     const booking = layer(app, BOOKING)
-    await expect.poll(() => booking.locator('.van-cell', { hasText: '订单总金额' }).locator('input').inputValue()).toBe('2160')
+    await expect
+      .poll(() => booking.locator('.van-cell', { hasText: '订单总金额' }).locator('input').inputValue())
+      .toBe('2160')
 
     await answerAfterLeaving(app, '/order/submit', booking.getByRole('button', { name: '提交' }), '添加成功')
     // Past the moment the form would have closed itself.
@@ -332,7 +392,12 @@ describe('a late answer', () => {
     await app.shot('late-answer-booking')
     expect(await stackRoutes(app)).toEqual([HOME, 'pages/my/my'])
     expect(await visibleToast(app).count()).toBe(0)
-    const orders = await postApi<{ carTypeId: unknown }[]>(app, '/order/list?pageNum=1&pageSize=100', { completeStatus: 0 }, await signedInToken(app))
+    const orders = await postApi<{ carTypeId: unknown }[]>(
+      app,
+      '/order/list?pageNum=1&pageSize=100',
+      { completeStatus: 0 },
+      await signedInToken(app),
+    )
     expect(orders.data.map((order) => order.carTypeId)).toEqual([3])
     session = null
     await finish(app)
@@ -355,7 +420,9 @@ describe('model search', () => {
     session = await openFresh(SEARCH)
     const app = session
     await expect.poll(() => screen(app).locator('.van-nav-bar__title').innerText()).toBe('车型搜索')
-    await expect.poll(() => screen(app).locator('.searchcar__card').allInnerTexts()).toEqual(['GHibli轿车系列￥4999/天', 'GHibli轿车系列￥4999/天'])
+    await expect
+      .poll(() => screen(app).locator('.searchcar__card').allInnerTexts())
+      .toEqual(['GHibli轿车系列￥4999/天', 'GHibli轿车系列￥4999/天'])
     expect(await screen(app).getByPlaceholder('请输入关键字').count()).toBe(1)
     expect(await mask(app).isVisible()).toBe(false)
     expect(await panel(app).isVisible()).toBe(false)
@@ -423,7 +490,9 @@ describe('use flow', () => {
     await flow.locator('.useflow__steps').scrollIntoViewIfNeeded()
     await pictureLoaded(flow.locator('.useflow__steps'))
     await app.shot('useflow-steps')
-    expect(await app.page.evaluate(() => (globalThis as { __RT_LAST_DIAL__?: string }).__RT_LAST_DIAL__)).toBeUndefined()
+    expect(
+      await app.page.evaluate(() => (globalThis as { __RT_LAST_DIAL__?: string }).__RT_LAST_DIAL__),
+    ).toBeUndefined()
     expect(await app.apiCalls('/user/butler/info')).toEqual([])
     expect(await stackRoutes(app)).toEqual([HOME, 'pages/useflow/useflow'])
     session = null

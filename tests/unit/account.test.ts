@@ -11,7 +11,10 @@ import { storeSignIn } from './fakes'
 import { itemAt } from '../itemAt'
 
 vi.mock('@/runtime', async (importOriginal) =>
-  (await import('./pageRuntimeFake')).runtimeShowing(await importOriginal(), { navigateTo: vi.fn(async () => true), showToast: vi.fn() }),
+  (await import('./pageRuntimeFake')).runtimeShowing(await importOriginal(), {
+    navigateTo: vi.fn(async () => true),
+    showToast: vi.fn(),
+  }),
 )
 
 const runtime = await import('@/runtime')
@@ -50,7 +53,9 @@ function fakeHttp(answers: Record<string, Answer> = {}) {
 
 async function openPage(page: Component, http = fakeHttp(), query: PageQuery = {}) {
   const wrapper = mount(page, {
-    global: { config: { globalProperties: { $http: http, $common: { callButler: vi.fn(async () => undefined) } } as never } },
+    global: {
+      config: { globalProperties: { $http: http, $common: { callButler: vi.fn(async () => undefined) } } as never },
+    },
   })
   const vm = wrapper.vm as ComponentPublicInstance & Record<string, any>
   callHook(vm, 'onLoad', query)
@@ -91,7 +96,12 @@ describe.each([
     ['a fixed text when the request fails', new Error('offline'), '请求失败,稍后再试'],
   ])('tells %s in a masked toast and keeps ￥0', async (_case, answer, message) => {
     const { wrapper } = await openPage(page, fakeHttp({ '/user/account': answer }))
-    expect(runtime.showToast).toHaveBeenCalledExactlyOnceWith({ title: message, icon: 'none', mask: true, duration: 1500 })
+    expect(runtime.showToast).toHaveBeenCalledExactlyOnceWith({
+      title: message,
+      icon: 'none',
+      mask: true,
+      duration: 1500,
+    })
     expect(wrapper.find(amount).text()).toBe('￥0')
   })
 
@@ -124,7 +134,10 @@ describe('account page packages', () => {
     expect(http.mock.calls.at(-1)?.[0]).toEqual({ url: '/set/list', method: 'post' })
 
     await itemAt(offered, 1).get('button').trigger('click')
-    expect(runtime.showToast).toHaveBeenCalledExactlyOnceWith({ title: '购买或升级 您的贵宾套餐， 请致电我们的管家为您服务', icon: 'none' })
+    expect(runtime.showToast).toHaveBeenCalledExactlyOnceWith({
+      title: '购买或升级 您的贵宾套餐， 请致电我们的管家为您服务',
+      icon: 'none',
+    })
     expect(http).toHaveBeenCalledTimes(3)
     expect(runtime.navigateTo).not.toHaveBeenCalled()
   })
@@ -180,12 +193,30 @@ describe('account page packages', () => {
 describe('VIP-card detail', () => {
   const counts = (wrapper: Awaited<ReturnType<typeof openPage>>['wrapper']) => texts(wrapper, '.detail__counts li')
   const handed = encodeURIComponent(
-    JSON.stringify({ airportServiceCount: 10, airportServiceRemainCount: 8, carServiceCount: 20, carServiceRemainCount: 15 }),
+    JSON.stringify({
+      airportServiceCount: 10,
+      airportServiceRemainCount: 8,
+      carServiceCount: 20,
+      carServiceRemainCount: 15,
+    }),
   )
 
   it.each([
-    ['the counts handed over in item', { item: handed }, ok([{ ...OWNED, airportServiceRemainCount: 1 }]), ['10', '8', '20', '15']],
-    ['without item, the first own package', {}, ok([{ ...OWNED, carServiceRemainCount: 3 }, { ...OWNED, airportServiceCount: 99 }]), ['10', '8', '20', '3']],
+    [
+      'the counts handed over in item',
+      { item: handed },
+      ok([{ ...OWNED, airportServiceRemainCount: 1 }]),
+      ['10', '8', '20', '15'],
+    ],
+    [
+      'without item, the first own package',
+      {},
+      ok([
+        { ...OWNED, carServiceRemainCount: 3 },
+        { ...OWNED, airportServiceCount: 99 },
+      ]),
+      ['10', '8', '20', '3'],
+    ],
     ['an item that does not decode', { item: '%E0%A4%A' }, ok([OWNED]), ['10', '8', '20', '15']],
     ['an item that is not JSON', { item: 'airport' }, ok([OWNED]), ['10', '8', '20', '15']],
     ['no package: 0', {}, ok([]), ['0', '0', '0', '0']],
@@ -205,7 +236,8 @@ describe('VIP-card detail', () => {
     ])
     expect(wrapper.find('.detail__card-phone').text()).toBe('13800138000')
 
-    for (const label of ['.balance-banner__recharge', '.package-card__upgrade', '.detail__card']) await wrapper.get(label).trigger('click')
+    for (const label of ['.balance-banner__recharge', '.package-card__upgrade', '.detail__card'])
+      await wrapper.get(label).trigger('click')
     expect(http).toHaveBeenCalledTimes(2)
     expect(runtime.navigateTo).not.toHaveBeenCalled()
     expect(runtime.showToast).not.toHaveBeenCalled()

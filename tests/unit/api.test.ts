@@ -13,7 +13,8 @@ const { sent, respond } = server
 let warnings: string[] = []
 
 const TOKEN = 'q8F2-zx.9_Kw+/Lm=='
-const signIn = (record: unknown = { authToken: TOKEN, user: { name: '张三', phone: '13800000000', type: 20 } }) => storeSignIn(record)
+const signIn = (record: unknown = { authToken: TOKEN, user: { name: '张三', phone: '13800000000', type: 20 } }) =>
+  storeSignIn(record)
 
 beforeAll(startSignInStack)
 
@@ -173,7 +174,10 @@ describe('answers', () => {
     vi.useFakeTimers()
     timeoutsOnFakeClock()
     server.answerWith(
-      (init) => new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+      (init) =>
+        new Promise((_, reject) =>
+          init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
     )
     let outcome = 'pending'
     http({ url: '/order/list', method: 'post', data: {} }).then(
@@ -194,11 +198,23 @@ describe('callApi', () => {
 
   it.each<[string, () => void, CallOutcome]>([
     ['code 200', () => respond({ code: '200', message: '', data: [1] }), { kind: 'accepted', data: [1] }],
-    ['another code', () => respond({ code: 500, message: '服务繁忙', data: { list: [] } }), { kind: 'refused', code: 500, message: '服务繁忙', data: { list: [] } }],
-    ['a 403', () => respond({ code: 403, message: '认证失败：验证码错误', data: null }), { kind: 'refused', code: 403, message: '认证失败：验证码错误', data: null }],
+    [
+      'another code',
+      () => respond({ code: 500, message: '服务繁忙', data: { list: [] } }),
+      { kind: 'refused', code: 500, message: '服务繁忙', data: { list: [] } },
+    ],
+    [
+      'a 403',
+      () => respond({ code: 403, message: '认证失败：验证码错误', data: null }),
+      { kind: 'refused', code: 403, message: '认证失败：验证码错误', data: null },
+    ],
     ['an HTTP error status', () => respond({ code: 200, message: '', data: null }, 502), { kind: 'lost' }],
     ['a body that is no envelope', () => respond([1, 2]), { kind: 'lost' }],
-    ['no connection', () => server.answerWith(() => Promise.reject(new TypeError('Failed to fetch'))), { kind: 'lost' }],
+    [
+      'no connection',
+      () => server.answerWith(() => Promise.reject(new TypeError('Failed to fetch'))),
+      { kind: 'lost' },
+    ],
   ])('%s', async (_, setUp, outcome) => {
     setUp()
     await expect(callApi(http, log, request, { label: '订单列表' })).resolves.toEqual(outcome)

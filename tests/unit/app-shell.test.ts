@@ -23,9 +23,11 @@ vi.mock('@/runtime', () => ({
     fake.events.push(`modal ${options.title}: ${options.content}`)
     return { confirm: fake.confirm, cancel: !fake.confirm } satisfies ModalResult
   }),
-  showLoading: (options: { title: string; mask: boolean }) => fake.events.push(`loading ${options.title}${options.mask ? ' masked' : ''}`),
+  showLoading: (options: { title: string; mask: boolean }) =>
+    fake.events.push(`loading ${options.title}${options.mask ? ' masked' : ''}`),
   hideLoading: () => fake.events.push('hide loading'),
-  showToast: (options: { title: string; duration: number }) => fake.events.push(`toast ${options.title} ${options.duration}`),
+  showToast: (options: { title: string; duration: number }) =>
+    fake.events.push(`toast ${options.title} ${options.duration}`),
   downloadFile: (url: string) => {
     fake.events.push(`download ${url}`)
     return fake.download!()
@@ -40,7 +42,10 @@ vi.mock('@/runtime', () => ({
 const { checkForUpdate } = await import('@/App')
 
 const PACKAGE = 'https://update.example/downloads/corvane-1.0.2.apk'
-const host = (data: unknown, statusCode = 200) => () => Promise.resolve({ statusCode, data })
+const host =
+  (data: unknown, statusCode = 200) =>
+  () =>
+    Promise.resolve({ statusCode, data })
 const newer = { version: '1.0.2', note: '修复已知问题', android_url: PACKAGE }
 
 beforeEach(() => {
@@ -105,7 +110,11 @@ describe('update check', () => {
   })
 
   it.each<[string, Partial<typeof fake>, string]>([
-    ['a download with status 404', { download: () => Promise.resolve({ statusCode: 404, tempFilePath: '' }) }, '更新失败'],
+    [
+      'a download with status 404',
+      { download: () => Promise.resolve({ statusCode: 404, tempFilePath: '' }) },
+      '更新失败',
+    ],
     ['a download that breaks off', { download: () => Promise.reject(new Error('network')) }, '更新失败'],
     ['an installer error', { install: () => Promise.reject(new Error('blocked')) }, '安装失败'],
   ])('replaces the indicator with a toast on %s', async (_, setUp, toast) => {

@@ -56,8 +56,20 @@ describe('Booking', () => {
   })
 
   it.each([
-    ['in order', [[0, 466], [0, 536]]],
-    ['the older one last', [[1, 536], [0, 466]]],
+    [
+      'in order',
+      [
+        [0, 466],
+        [0, 536],
+      ],
+    ],
+    [
+      'the older one last',
+      [
+        [1, 536],
+        [0, 466],
+      ],
+    ],
   ])('lets only the latest fare answer set the amount, answers arriving %s', async (_case, replies) => {
     const record = { ...newCarOrder(), amount: 0 }
     const http = server.http as unknown as Http
@@ -109,15 +121,42 @@ describe('TripDistance', () => {
       if (step === 'answerFirst') itemAt(searches, 0).settle(written)
       await flushPromises()
     }
-    return { trip, asksFare: await Promise.all(searches.map((s) => Promise.race([s.asksFare, Promise.resolve('open')]))) }
+    return {
+      trip,
+      asksFare: await Promise.all(searches.map((s) => Promise.race([s.asksFare, Promise.resolve('open')]))),
+    }
   }
 
   it.each<[string, Step[], boolean, (boolean | string)[], string | null]>([
-    ['a length before the fare step: the fare step asks at once', ['choice', 'search', 'answer', 'fareStep'], true, [false], null],
-    ['a length after the fare step: its answer asks the fare', ['choice', 'search', 'fareStep', 'answer'], true, [true], null],
-    ['a failed search: no fare, no length', ['choice', 'search', 'fareStep', 'fail'], false, [false], '未能规划路线，请重新选择地点'],
+    [
+      'a length before the fare step: the fare step asks at once',
+      ['choice', 'search', 'answer', 'fareStep'],
+      true,
+      [false],
+      null,
+    ],
+    [
+      'a length after the fare step: its answer asks the fare',
+      ['choice', 'search', 'fareStep', 'answer'],
+      true,
+      [true],
+      null,
+    ],
+    [
+      'a failed search: no fare, no length',
+      ['choice', 'search', 'fareStep', 'fail'],
+      false,
+      [false],
+      '未能规划路线，请重新选择地点',
+    ],
     ['a search still on its way', ['choice', 'search', 'fareStep'], false, ['open'], '正在规划路线，请稍候'],
-    ['an overtaken search answering late', ['choice', 'search', 'choice', 'search', 'fareStep', 'answerFirst'], false, [false, 'open'], '正在规划路线，请稍候'],
+    [
+      'an overtaken search answering late',
+      ['choice', 'search', 'choice', 'search', 'fareStep', 'answerFirst'],
+      false,
+      [false, 'open'],
+      '正在规划路线，请稍候',
+    ],
   ])('%s', async (_case, steps, ready, asksFare, blocker) => {
     const { trip, asksFare: asked } = await run(steps)
     expect(trip.ready).toBe(ready)

@@ -53,7 +53,11 @@ describe('sign-in record', () => {
     ['an empty token', () => storeSignIn({ authToken: '', user: USER }), null],
     ['a token without user', () => storeSignIn({ authToken: 'tok-123456' }), null],
     ['a token with user null', () => storeSignIn({ authToken: 'tok-123456', user: null }), null],
-    ['a record stored as an object, not as text', () => setStorageSync('user', { authToken: 'tok-123456', user: USER }), null],
+    [
+      'a record stored as an object, not as text',
+      () => setStorageSync('user', { authToken: 'tok-123456', user: USER }),
+      null,
+    ],
     ['a full record', () => storeSignIn({ authToken: 'tok-123456', user: USER }), USER],
   ])('%s', (_, store, expected) => {
     store()
@@ -82,7 +86,10 @@ describe('enforceLogin', () => {
     storeSignIn({ authToken: '', user: USER })
 
     expect(enforceLogin('../my/my')).toBe(false)
-    await vi.waitFor(() => expect(stackRoutes()).toEqual(['pages/index/index', 'pages/sendcode/sendcode']), CONDITION_WAIT)
+    await vi.waitFor(
+      () => expect(stackRoutes()).toEqual(['pages/index/index', 'pages/sendcode/sendcode']),
+      CONDITION_WAIT,
+    )
     // A second guarded tap while the first sign-in page is still opening opens no second one.
     expect(enforceLogin('RETURN')).toBe(false)
     expect(enforceLogin('RETURN')).toBe(false)
@@ -97,10 +104,16 @@ describe('enforceLogin', () => {
 describe('getCityList', () => {
   it('asks for the cities and gives their names in the server order', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
-    respond({ code: 200, message: '', data: { list: [{ value: '成都市' }, { value: '绵阳市' }, { value: 7 }, null], total: 4 } })
+    respond({
+      code: 200,
+      message: '',
+      data: { list: [{ value: '成都市' }, { value: '绵阳市' }, { value: 7 }, null], total: 4 },
+    })
 
     await expect(getCityList()).resolves.toEqual(['成都市', '绵阳市'])
-    expect(server.sentJson()).toEqual([{ url: '/api//admin/master/constmaster/list?pageSize=100&pageNum=1', body: { ltype: 'city' } }])
+    expect(server.sentJson()).toEqual([
+      { url: '/api//admin/master/constmaster/list?pageSize=100&pageNum=1', body: { ltype: 'city' } },
+    ])
   })
 
   it.each([

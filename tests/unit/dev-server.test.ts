@@ -20,7 +20,8 @@ afterEach(async () => {
   await app.close()
 })
 
-const api = (path: string, body?: unknown, token?: string, method?: 'POST' | 'GET') => callServer(app, path, body, token, method)
+const api = (path: string, body?: unknown, token?: string, method?: 'POST' | 'GET') =>
+  callServer(app, path, body, token, method)
 
 /** Asks for a code and reads it where a developer would: the server's console. */
 async function sendCode(phone: string): Promise<string> {
@@ -36,7 +37,13 @@ async function sendCode(phone: string): Promise<string> {
 }
 
 function authenticate(phone: string, verifyCode: string) {
-  return api('/auth/authentication', { city: '成都市', account: phone, verifyCode, deviceType: null, deviceCode: 'dev-1' })
+  return api('/auth/authentication', {
+    city: '成都市',
+    account: phone,
+    verifyCode,
+    deviceType: null,
+    deviceCode: 'dev-1',
+  })
 }
 
 async function signedIn(phone = '13800138000'): Promise<string> {
@@ -47,11 +54,14 @@ async function signedIn(phone = '13800138000'): Promise<string> {
 const wrong = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0')
 
 describe('sign-in', () => {
-  it.each(['12800138000', '13800138', '138001380001', '1380013800a', ''])('refuses to send a code to %j', async (phone) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    expect(await api('/auth/smsVerifySent', { phone })).toMatchObject({ status: 200, code: 400 })
-    expect(log).not.toHaveBeenCalled()
-  })
+  it.each(['12800138000', '13800138', '138001380001', '1380013800a', ''])(
+    'refuses to send a code to %j',
+    async (phone) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+      expect(await api('/auth/smsVerifySent', { phone })).toMatchObject({ status: 200, code: 400 })
+      expect(log).not.toHaveBeenCalled()
+    },
+  )
 
   it('signs in with the right code after a wrong one, and the token opens user endpoints', async () => {
     const phone = '13912345678'
@@ -76,15 +86,24 @@ describe('sign-in', () => {
   })
 
   it.each([
-    ['five wrong tries', async (phone: string, code: string) => {
-      for (let i = 0; i < 5; i++) expect((await authenticate(phone, wrong(code))).code).toBe(403)
-    }],
-    ['five minutes', async () => {
-      vi.setSystemTime(Date.now() + 5 * 60 * 1000 + 1)
-    }],
-    ['one sign-in', async (phone: string, code: string) => {
-      expect((await authenticate(phone, code)).code).toBe(200)
-    }],
+    [
+      'five wrong tries',
+      async (phone: string, code: string) => {
+        for (let i = 0; i < 5; i++) expect((await authenticate(phone, wrong(code))).code).toBe(403)
+      },
+    ],
+    [
+      'five minutes',
+      async () => {
+        vi.setSystemTime(Date.now() + 5 * 60 * 1000 + 1)
+      },
+    ],
+    [
+      'one sign-in',
+      async (phone: string, code: string) => {
+        expect((await authenticate(phone, code)).code).toBe(200)
+      },
+    ],
   ])('a code stops working after %s', async (_case, use) => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const phone = '13700001111'
@@ -133,7 +152,12 @@ describe('API frame', () => {
     expect(cities.length).toBeGreaterThanOrEqual(6)
     expect(cities.map((c: { value: string }) => c.value)).toContain('成都市')
     const levels = (await api('/master/carlevel/list?pageNum=1&pageSize=1000')).data
-    expect(levels[0]).toEqual({ id: 1, pic: '/cdn/static/car/level-1.png', name: '舒适型', briefIntro: expect.any(String) })
+    expect(levels[0]).toEqual({
+      id: 1,
+      pic: '/cdn/static/car/level-1.png',
+      name: '舒适型',
+      briefIntro: expect.any(String),
+    })
     expect((await api('/user/butler/info/', { city: '成都市' })).data.phone).toMatch(/^[\d-]+$/)
     expect((await api('/user/butler/info/', { city: '北京市' })).data).toEqual({ city: '北京市' })
   })
@@ -176,12 +200,25 @@ describe('fares and orders', () => {
   })
 
   it.each([
-    ['car: base 18 + 3.5/km + extras from the catalogue', '/order/calc/expenses/car',
-      { ...trip, distance: 5.2, orderExServices: [{ exServiceId: 1, price: 0 }, { exServiceId: 3 }] }, 71.2],
-    ['airport pick-up without car', '/order/calc/expenses/airport', { type: 20, carLevelId: 0, orderExServices: [] }, 298],
+    [
+      'car: base 18 + 3.5/km + extras from the catalogue',
+      '/order/calc/expenses/car',
+      { ...trip, distance: 5.2, orderExServices: [{ exServiceId: 1, price: 0 }, { exServiceId: 3 }] },
+      71.2,
+    ],
+    [
+      'airport pick-up without car',
+      '/order/calc/expenses/airport',
+      { type: 20, carLevelId: 0, orderExServices: [] },
+      298,
+    ],
     ['airport drop-off without car', '/order/calc/expenses/airport', { type: 21, carLevelId: null }, 268],
-    ['airport pick-up with car and an extra', '/order/calc/expenses/airport',
-      { type: 20, carLevelId: 1, orderExServices: [{ exServiceId: 2 }] }, 486],
+    [
+      'airport pick-up with car and an extra',
+      '/order/calc/expenses/airport',
+      { type: 20, carLevelId: 1, orderExServices: [{ exServiceId: 2 }] },
+      486,
+    ],
   ])('computes the %s', async (_case, path, record, amount) => {
     expect(await api(path, record)).toMatchObject({ code: 200, data: { amount } })
   })
@@ -192,7 +229,14 @@ describe('fares and orders', () => {
 
   it('stores an order at its own price and lists it until it is finished', async () => {
     const token = await signedIn()
-    const record = { ...trip, type: 10, status: 90, amount: 1, subscribeStartTime: '2025-10-05 08:30:00', city: '成都市' }
+    const record = {
+      ...trip,
+      type: 10,
+      status: 90,
+      amount: 1,
+      subscribeStartTime: '2025-10-05 08:30:00',
+      city: '成都市',
+    }
     expect(await api('/order/submit', { ...record, subscribeStartTime: ' 08:30:00' }, token)).toMatchObject({
       code: 400,
       message: '请选择用车时间',
@@ -203,7 +247,9 @@ describe('fares and orders', () => {
 
     const ongoing = async () => (await api('/order/ongoing?pageNum=1&pageSize=1000', {}, token, 'GET')).data
     expect(await ongoing()).toEqual([placed])
-    expect((await api('/order/ongoing?pageNum=1&pageSize=1000', {}, await signedIn('13900139000'), 'GET')).data).toEqual([])
+    expect(
+      (await api('/order/ongoing?pageNum=1&pageSize=1000', {}, await signedIn('13900139000'), 'GET')).data,
+    ).toEqual([])
     const statuses = []
     for (let i = 0; i < 5; i++) {
       statuses.push((await app.inject({ method: 'POST', url: `/__dev/orders/${placed.id}/advance` })).json().status)
@@ -215,17 +261,34 @@ describe('fares and orders', () => {
 
   it('moves a rental on through its own statuses, and refuses its cancel once the car is arranged', async () => {
     const token = await signedIn()
-    const rental = { type: 30, city: '成都市', carTypeId: 3, userName: '张三', userPhone: '13800138000',
-      subscribeStartTime: `${day(1)} 00:00:00`, subscribeEndTime: `${day(4)} 23:59:59` }
+    const rental = {
+      type: 30,
+      city: '成都市',
+      carTypeId: 3,
+      userName: '张三',
+      userPhone: '13800138000',
+      subscribeStartTime: `${day(1)} 00:00:00`,
+      subscribeEndTime: `${day(4)} 23:59:59`,
+    }
     const placed = (await api('/order/submit', rental, token)).data
-    const advance = async () => (await app.inject({ method: 'POST', url: `/__dev/orders/${placed.id}/advance` })).json().status
+    const advance = async () =>
+      (await app.inject({ method: 'POST', url: `/__dev/orders/${placed.id}/advance` })).json().status
     expect(await advance()).toBe(20)
     expect(await api('/admin/order/update', { id: placed.id, status: -10 }, token)).toMatchObject({ code: 400 })
     expect([await advance(), await advance(), await advance()]).toEqual([31, 41, 90])
   })
 
-  const guest = { type: 20, subscribeStartTime: '2025-10-05 08:30:00', flightNo: 'CA4193', passengerName: '王五',
-    passengerIdcard: '11010519491231002X', carLevelId: 1, start: '双流机场', end: '天府广场', orderExServices: null }
+  const guest = {
+    type: 20,
+    subscribeStartTime: '2025-10-05 08:30:00',
+    flightNo: 'CA4193',
+    passengerName: '王五',
+    passengerIdcard: '11010519491231002X',
+    carLevelId: 1,
+    start: '双流机场',
+    end: '天府广场',
+    orderExServices: null,
+  }
   it.each([
     [{ ...guest, type: 11 }, '订单类型不正确'],
     [{ ...guest, passengerName: ' ' }, '请输入乘机人姓名'],
@@ -255,7 +318,12 @@ describe('fares and orders', () => {
       compLat: expect.any(Number),
     })
     expect((await api('/user/current/info', {}, await signedIn('13511112222'))).data).toEqual({
-      homeAddress: '', homeLng: null, homeLat: null, compAddress: '', compLng: null, compLat: null,
+      homeAddress: '',
+      homeLng: null,
+      homeLat: null,
+      compAddress: '',
+      compLng: null,
+      compLat: null,
     })
   })
 })
@@ -326,10 +394,17 @@ describe('geo services', () => {
 
   it.each([
     ['a name', `q=${encodeURIComponent('太古里')}`, ['成都远洋太古里']],
-    ['a keyword with the city appended', `q=${encodeURIComponent('熊猫 成都')}`, ['成都大熊猫繁育研究基地', '天府熊猫塔']],
+    [
+      'a keyword with the city appended',
+      `q=${encodeURIComponent('熊猫 成都')}`,
+      ['成都大熊猫繁育研究基地', '天府熊猫塔'],
+    ],
     ['a road of the address', `q=${encodeURIComponent('人民南路四段')}`, ['成都南站', '来福士广场']],
-    ['a keyword inside a bounded view box', `q=${encodeURIComponent('熊猫')}&viewbox=104.09,30.67,104.12,30.65&bounded=1`,
-      ['天府熊猫塔']],
+    [
+      'a keyword inside a bounded view box',
+      `q=${encodeURIComponent('熊猫')}&viewbox=104.09,30.67,104.12,30.65&bounded=1`,
+      ['天府熊猫塔'],
+    ],
     ['nothing known', `q=${encodeURIComponent('不存在的地方')}`, []],
   ])('finds places by %s', async (_case, query, names) => {
     const places = await search(query)
@@ -350,7 +425,11 @@ describe('geo services', () => {
   })
 
   it.each([
-    ['near 来福士广场', 'lat=30.6441&lon=104.0642', { name: '来福士广场', address: { road: '人民南路四段', house_number: '3号' } }],
+    [
+      'near 来福士广场',
+      'lat=30.6441&lon=104.0642',
+      { name: '来福士广场', address: { road: '人民南路四段', house_number: '3号' } },
+    ],
     ['far from 成都', 'lat=39.9&lon=116.4', { error: 'Unable to geocode' }],
   ])('reverse-geocodes a point %s', async (_case, query, expected) => {
     const response = await app.inject({ method: 'GET', url: `/geo/reverse?format=jsonv2&${query}` })
@@ -370,12 +449,18 @@ describe('update host and settings', () => {
     const download = await app.inject({ method: 'GET', url: new URL(android_url, 'http://127.0.0.1').pathname })
     expect(download.statusCode).toBe(200)
     expect(download.headers['content-type']).toBe('application/vnd.android.package-archive')
-    expect((await app.inject({ method: 'POST', url: '/__dev/update', payload: { version: '../x' } })).statusCode).toBe(400)
+    expect((await app.inject({ method: 'POST', url: '/__dev/update', payload: { version: '../x' } })).statusCode).toBe(
+      400,
+    )
   })
 
   it.each([
     ['a path of the origin that serves the app', null, '/downloads/corvane-1.0.1.apk'],
-    ['an address of its own public origin', 'https://update.corvane.example', 'https://update.corvane.example/downloads/corvane-1.0.1.apk'],
+    [
+      'an address of its own public origin',
+      'https://update.corvane.example',
+      'https://update.corvane.example/downloads/corvane-1.0.1.apk',
+    ],
   ])('gives the package as %s, whatever host the request names', async (_case, publicUrl, address) => {
     await app.close()
     app = await createServer({ quiet: true, updateVersion: '1.0.1', publicUrl })
@@ -385,9 +470,37 @@ describe('update host and settings', () => {
   })
 
   it('reads the settings from the environment', () => {
-    expect(readSettings({})).toMatchObject({ port: 8080, host: '127.0.0.1', smsCode: null, updateVersion: '1.0.1', quiet: false, devEndpoints: false, publicUrl: null, uploadsMaxBytes: 200 * 1024 * 1024 })
-    expect(readSettings({ PORT: '0', SMS_CODE: '1234', UPDATE_VERSION: '2.0.0', QUIET: '1', DIST_DIR: '/tmp/app', DEV_ENDPOINTS: '1', PUBLIC_URL: 'https://api.example.com:8443', UPLOADS_MAX_MB: '0.5' }))
-      .toMatchObject({ port: 0, smsCode: '1234', updateVersion: '2.0.0', quiet: true, distDir: '/tmp/app', devEndpoints: true, publicUrl: 'https://api.example.com:8443', uploadsMaxBytes: 512 * 1024 })
+    expect(readSettings({})).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      smsCode: null,
+      updateVersion: '1.0.1',
+      quiet: false,
+      devEndpoints: false,
+      publicUrl: null,
+      uploadsMaxBytes: 200 * 1024 * 1024,
+    })
+    expect(
+      readSettings({
+        PORT: '0',
+        SMS_CODE: '1234',
+        UPDATE_VERSION: '2.0.0',
+        QUIET: '1',
+        DIST_DIR: '/tmp/app',
+        DEV_ENDPOINTS: '1',
+        PUBLIC_URL: 'https://api.example.com:8443',
+        UPLOADS_MAX_MB: '0.5',
+      }),
+    ).toMatchObject({
+      port: 0,
+      smsCode: '1234',
+      updateVersion: '2.0.0',
+      quiet: true,
+      distDir: '/tmp/app',
+      devEndpoints: true,
+      publicUrl: 'https://api.example.com:8443',
+      uploadsMaxBytes: 512 * 1024,
+    })
   })
 
   it('serves no development endpoint unless the setting turns them on', async () => {
@@ -395,7 +508,12 @@ describe('update host and settings', () => {
     app = await createServer({ quiet: true })
     vi.spyOn(console, 'log').mockImplementation(() => {})
     await app.inject({ method: 'POST', url: '/api/auth/smsVerifySent', payload: { phone: '13800138000' } })
-    for (const [method, url] of [['GET', '/__dev/requests'], ['POST', '/__dev/requests/clear'], ['POST', '/__dev/update'], ['POST', '/__dev/orders/1/advance']] as const) {
+    for (const [method, url] of [
+      ['GET', '/__dev/requests'],
+      ['POST', '/__dev/requests/clear'],
+      ['POST', '/__dev/update'],
+      ['POST', '/__dev/orders/1/advance'],
+    ] as const) {
       const response = await app.inject({ method, url, payload: { version: '9.9.9' } })
       expect(response.statusCode, url).toBe(404)
       expect(response.body).not.toContain('13800138000')
@@ -412,24 +530,31 @@ describe('update host and settings', () => {
     { PUBLIC_URL: 'ftp://api.example.com' },
     { UPLOADS_MAX_MB: '0' },
     { UPLOADS_MAX_MB: 'lots' },
-  ])(
-    'refuses the setting %j',
-    (env) => {
-      expect(() => readSettings(env)).toThrow()
-    },
-  )
+  ])('refuses the setting %j', (env) => {
+    expect(() => readSettings(env)).toThrow()
+  })
 })
 
 describe('safety of the stand-in server', () => {
-  const order = { type: 10, start: '天府广场', end: '太古里', carLevelId: 2, distance: 10, orderExServices: null,
-    subscribeStartTime: '2025-10-05 08:30:00', city: '成都市' }
+  const order = {
+    type: 10,
+    start: '天府广场',
+    end: '太古里',
+    carLevelId: 2,
+    distance: 10,
+    orderExServices: null,
+    subscribeStartTime: '2025-10-05 08:30:00',
+    city: '成都市',
+  }
   const submit = async (token: string, key?: string) =>
-    (await app.inject({
-      method: 'POST',
-      url: '/api//order/submit',
-      headers: { authorization: token, ...(key ? { 'idempotency-key': key } : {}) },
-      payload: order,
-    })).json()
+    (
+      await app.inject({
+        method: 'POST',
+        url: '/api//order/submit',
+        headers: { authorization: token, ...(key ? { 'idempotency-key': key } : {}) },
+        payload: order,
+      })
+    ).json()
   const ongoingIds = async (token: string) =>
     (await api('/order/ongoing?pageNum=1&pageSize=1000', {}, token, 'GET')).data.map((o: { id: number }) => o.id)
 
@@ -451,11 +576,19 @@ describe('safety of the stand-in server', () => {
 
   it.each([
     ['a list nested 100 000 deep', '['.repeat(100_000) + ']'.repeat(100_000)],
-    ['an order whose remark nests 40 deep', JSON.stringify({ ...order, remark: JSON.parse('['.repeat(40) + ']'.repeat(40)) })],
+    [
+      'an order whose remark nests 40 deep',
+      JSON.stringify({ ...order, remark: JSON.parse('['.repeat(40) + ']'.repeat(40)) }),
+    ],
   ])('refuses %s as a malformed body', async (_case, payload) => {
     const token = await signedIn()
     for (const path of ['/api/order/submit', '/api/order/calc/expenses/car']) {
-      const response = await app.inject({ method: 'POST', url: path, payload, headers: { 'content-type': 'application/json', authorization: token } })
+      const response = await app.inject({
+        method: 'POST',
+        url: path,
+        payload,
+        headers: { 'content-type': 'application/json', authorization: token },
+      })
       expect(response.statusCode).toBe(200)
       expect(response.json()).toMatchObject({ code: 400, message: '请求格式不正确' })
     }
@@ -468,7 +601,8 @@ describe('safety of the stand-in server', () => {
   it('keeps a bounded log of requests, with SMS codes masked', async () => {
     const code = await sendCode('13800138000')
     await authenticate('13800138000', code)
-    const recorded = async () => (await app.inject({ method: 'GET', url: '/__dev/requests' })).json() as { path: string; body: unknown }[]
+    const recorded = async () =>
+      (await app.inject({ method: 'GET', url: '/__dev/requests' })).json() as { path: string; body: unknown }[]
     const signIn = (await recorded()).find((r) => r.path.includes('/auth/authentication'))
     expect(signIn?.body).toMatchObject({ account: '13800138000', verifyCode: '****' })
     expect(JSON.stringify(await recorded())).not.toContain(code)
@@ -495,8 +629,10 @@ describe('safety of the stand-in server', () => {
 
   it('sends the page policy with frame-ancestors and the other safety headers', async () => {
     const distDir = mkdtempSync(join(tmpdir(), 'dist-'))
-    writeFileSync(join(distDir, 'index.html'),
-      `<html><head><meta http-equiv="Content-Security-Policy" content="default-src 'self'; object-src 'none'" /></head></html>`)
+    writeFileSync(
+      join(distDir, 'index.html'),
+      `<html><head><meta http-equiv="Content-Security-Policy" content="default-src 'self'; object-src 'none'" /></head></html>`,
+    )
     await app.close()
     app = await createServer({ quiet: true, distDir })
     for (const url of ['/', '/api/master/carlevel/list', '/health']) {

@@ -43,7 +43,12 @@ export function fakeFetch() {
       vi.stubGlobal(
         'fetch',
         vi.fn(async (url: string, init: RequestInit) => {
-          sent.push({ url, method: init.method ?? 'GET', headers: new Headers(init.headers), body: init.body as string | undefined })
+          sent.push({
+            url,
+            method: init.method ?? 'GET',
+            headers: new Headers(init.headers),
+            body: init.body as string | undefined,
+          })
           return answer(init)
         }),
       )
@@ -113,7 +118,12 @@ export function pendingServer() {
   const http = vi.fn(
     (req: { url: string; method: string; data?: unknown; idempotencyKey?: string }) =>
       new Promise((resolve, reject) => {
-        const call = { url: req.url, method: req.method, data: structuredClone(req.data), idempotencyKey: req.idempotencyKey }
+        const call = {
+          url: req.url,
+          method: req.method,
+          data: structuredClone(req.data),
+          idempotencyKey: req.idempotencyKey,
+        }
         sent.push(call)
         calls.push({ ...call, resolve, reject })
       }),
@@ -132,7 +142,9 @@ export function pendingServer() {
     sentTo: (path: string) => sent.filter((c) => pathOf(c.url) === path),
     /** Calls to a path (to any path when none is given) that wait for their answer, in order. */
     waitingTo: (path?: string): Omit<PendingCall, 'resolve' | 'reject'>[] =>
-      calls.filter((c) => path === undefined || pathOf(c.url) === path).map(({ resolve: _r, reject: _j, ...call }) => call),
+      calls
+        .filter((c) => path === undefined || pathOf(c.url) === path)
+        .map(({ resolve: _r, reject: _j, ...call }) => call),
     /** Answers the oldest waiting call to `path` (or the `nth` after it) with an envelope. */
     reply(path: string, data: unknown, code = 200, message = '成功', nth = 0): void {
       take(path, nth).resolve({ code, message, data: structuredClone(data) })

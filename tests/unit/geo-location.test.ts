@@ -29,14 +29,23 @@ describe('device position', () => {
       state: GeoState.ok,
       point: { longitude: 104.0657, latitude: 30.6574 },
     })
-    expect(geolocation!.getCurrentPosition.mock.calls[0]?.[2]).toMatchObject({ enableHighAccuracy: false, timeout: 10000 })
+    expect(geolocation!.getCurrentPosition.mock.calls[0]?.[2]).toMatchObject({
+      enableHighAccuracy: false,
+      timeout: 10000,
+    })
   })
 
   it.each([
     ['denied', failing(1), GeoState.denied],
     ['unavailable', failing(2), GeoState.unavailable],
     ['too slow', failing(3), GeoState.timeout],
-    ['thrown by the browser', () => { throw new Error('insecure origin') }, GeoState.unavailable],
+    [
+      'thrown by the browser',
+      () => {
+        throw new Error('insecure origin')
+      },
+      GeoState.unavailable,
+    ],
     ['without geolocation', undefined, GeoState.unavailable],
   ] as [string, Locate | undefined, number][])('%s resolves with a failure state', async (_case, locate, state) => {
     fakeGeolocation(locate)

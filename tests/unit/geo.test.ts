@@ -83,13 +83,31 @@ describe('driving route', () => {
   })
 
   it.each<[string, Answer, number]>([
-    ['no road between the points', { status: 400, body: { code: 'NoRoute', message: 'Impossible route' } }, GeoState.notFound],
+    [
+      'no road between the points',
+      { status: 400, body: { code: 'NoRoute', message: 'Impossible route' } },
+      GeoState.notFound,
+    ],
     ['an empty route list', { body: { code: 'Ok', routes: [] } }, GeoState.notFound],
     ['a server error page', { status: 502, text: '<html>Bad gateway</html>' }, GeoState.failed],
     ['an answer without code', { body: { routes: [] } }, GeoState.failed],
     [
       'a route with a broken vertex',
-      { body: { code: 'Ok', routes: [{ geometry: { coordinates: [[104.06, 30.65], ['x', null]] } }] } },
+      {
+        body: {
+          code: 'Ok',
+          routes: [
+            {
+              geometry: {
+                coordinates: [
+                  [104.06, 30.65],
+                  ['x', null],
+                ],
+              },
+            },
+          ],
+        },
+      },
       GeoState.failed,
     ],
     ['a route without geometry', { body: { code: 'Ok', routes: [{ distance: 10 }] } }, GeoState.failed],
@@ -169,7 +187,11 @@ describe('place search', () => {
     expect(result).toEqual({
       state: GeoState.ok,
       places: [
-        { name: '天府广场', address: '四川省成都市青羊区人民南路一段', point: { longitude: 104.0657, latitude: 30.6574 } },
+        {
+          name: '天府广场',
+          address: '四川省成都市青羊区人民南路一段',
+          point: { longitude: 104.0657, latitude: 30.6574 },
+        },
         {
           name: '武侯祠',
           address: '武侯祠, 武侯祠大街, 武侯区, 成都市, 四川省, 中国',
@@ -198,7 +220,11 @@ describe('place search', () => {
   })
 
   it.each<[string, Answer, number]>([
-    ['an error object', { status: 400, body: { error: { code: 400, message: 'Nothing to search for' } } }, GeoState.failed],
+    [
+      'an error object',
+      { status: 400, body: { error: { code: 400, message: 'Nothing to search for' } } },
+      GeoState.failed,
+    ],
     ['a list that is not a list', { body: { places: [] } }, GeoState.failed],
     ['the network failing', new TypeError('Failed to fetch'), GeoState.network],
   ])('%s resolves with a failure state', async (_case, reply, state) => {
@@ -231,7 +257,11 @@ describe('reverse geocoding', () => {
 
   it.each<[string, Answer, number]>([
     ['a point nothing is known of', { body: { error: 'Unable to geocode' } }, GeoState.notFound],
-    ['address parts with nothing usable', { body: { address: { country: '中国', postcode: '610000' } } }, GeoState.notFound],
+    [
+      'address parts with nothing usable',
+      { body: { address: { country: '中国', postcode: '610000' } } },
+      GeoState.notFound,
+    ],
     ['a server error', { status: 500, text: 'oops' }, GeoState.failed],
     ['the network failing', new TypeError('Failed to fetch'), GeoState.network],
   ])('%s resolves with a failure state and no address', async (_case, reply, state) => {
@@ -240,9 +270,15 @@ describe('reverse geocoding', () => {
   })
 
   it.each([
-    [{ state: '四川省', city: '成都市', city_district: '武侯区', road: '人民南路四段' }, '四川省成都市武侯区人民南路四段'],
+    [
+      { state: '四川省', city: '成都市', city_district: '武侯区', road: '人民南路四段' },
+      '四川省成都市武侯区人民南路四段',
+    ],
     [{ road: '人民南路四段', city: '成都市', state: '四川省', county: '武侯区' }, '四川省成都市武侯区人民南路四段'],
-    [{ state: '四川省', city: '成都市', district: '高新区', street: '天府大道', house_number: '1700' }, '四川省成都市高新区天府大道1700号'],
+    [
+      { state: '四川省', city: '成都市', district: '高新区', street: '天府大道', house_number: '1700' },
+      '四川省成都市高新区天府大道1700号',
+    ],
     [{ state: '四川省', city: '成都市', road: '科华北路', house_number: '65-1' }, '四川省成都市科华北路65-1'],
     [{ state: '重庆市', city: '重庆市', city_district: '渝中区', road: '解放碑' }, '重庆市渝中区解放碑'],
     [{ state: ' 四川省 ', city: '', city_district: '  ', road: '人民南路' }, '四川省人民南路'],

@@ -27,8 +27,16 @@ import { itemAt } from '../itemAt'
 import { CONDITION_WAIT } from './waits'
 
 const HERE = { latitude: 30.657, longitude: 104.066 }
-const SQUARE = { name: '天府广场', address: '四川省成都市青羊区人民南路一段', point: { latitude: 30.6574, longitude: 104.0659 } }
-const AIRPORT = { name: '成都双流国际机场T2航站楼', address: '四川省成都市双流区机场东二路', point: { latitude: 30.572, longitude: 103.955 } }
+const SQUARE = {
+  name: '天府广场',
+  address: '四川省成都市青羊区人民南路一段',
+  point: { latitude: 30.6574, longitude: 104.0659 },
+}
+const AIRPORT = {
+  name: '成都双流国际机场T2航站楼',
+  address: '四川省成都市双流区机场东二路',
+  point: { latitude: 30.572, longitude: 103.955 },
+}
 
 const chooser = () => document.querySelector('.rt-chooser')
 const rows = () => [...document.querySelectorAll('.rt-chooser__row')]
@@ -132,7 +140,8 @@ describe('location chooser', () => {
     const result = settle(chooseLocation({ city: '成都市' }))
     await opened()
     // Each step would wait its own full time-out, one after the other.
-    const stalled = (ms: number) => () => new Promise((resolve) => setTimeout(() => resolve({ state: 3, places: [] }), ms))
+    const stalled = (ms: number) => () =>
+      new Promise((resolve) => setTimeout(() => resolve({ state: 3, places: [] }), ms))
     geo.searchPlacesNearby.mockImplementation(stalled(60000))
     geo.searchPlacesInCity.mockImplementation(stalled(60000))
     await type('春熙路')
@@ -152,7 +161,10 @@ describe('location chooser', () => {
   it.each([
     ['the 取消 button', () => (document.querySelector('.rt-chooser__cancel') as HTMLButtonElement).click()],
     ['a back press', () => expect(closeTopOverlay(1)).toBe(true)],
-    ['another page covering the opener', () => ((layers as unknown as { value: object[] }).value = [{ id: 1 }, { id: 2 }])],
+    [
+      'another page covering the opener',
+      () => ((layers as unknown as { value: object[] }).value = [{ id: 1 }, { id: 2 }]),
+    ],
   ])('%s cancels it', async (_name, cancel) => {
     const result = settle(chooseLocation())
     await opened()

@@ -8,7 +8,9 @@ const runtime = vi.hoisted(() => ({
   navigateTo: vi.fn(),
   showToast: vi.fn(),
 }))
-vi.mock('@/runtime', async (importOriginal) => (await import('./pageRuntimeFake')).runtimeShowing(await importOriginal(), runtime))
+vi.mock('@/runtime', async (importOriginal) =>
+  (await import('./pageRuntimeFake')).runtimeShowing(await importOriginal(), runtime),
+)
 
 import Guest from '@/components/guest/guest.vue'
 import { CAR_LEVELS, pathOf } from './fakes'
@@ -245,7 +247,13 @@ describe('guest form: fare estimate', () => {
     expect(vm.baseInfo).toMatchObject({ start: '天府广场', startLat: 30.657, startLng: 104.066 })
     await pick(wrapper, 'chooseEndLocation', END)
     expect(fareCalls()).toHaveLength(1)
-    expect(fareCalls()[0]?.data).toMatchObject({ start: '天府广场', end: '双流国际机场', endLat: 30.578, carLevelId: 1, type: 20 })
+    expect(fareCalls()[0]?.data).toMatchObject({
+      start: '天府广场',
+      end: '双流国际机场',
+      endLat: 30.578,
+      carLevelId: 1,
+      type: 20,
+    })
     expect(vm.baseInfo.amount).toBe(466)
     expect(wrapper.find('.guest__amount').text()).toContain('466 元')
 
@@ -408,7 +416,13 @@ describe('guest form: submit', () => {
     localStorage.setItem('airportOrderInfo', JSON.stringify({ city: '成都市' }))
     await vm.submit()
     expect(submitCalls()).toHaveLength(1)
-    expect(submitCalls()[0]?.data).toMatchObject({ type: 20, carLevelId: 1, orderExServices: null, flightNo: 'CA4193', amount: 466 })
+    expect(submitCalls()[0]?.data).toMatchObject({
+      type: 20,
+      carLevelId: 1,
+      orderExServices: null,
+      flightNo: 'CA4193',
+      amount: 466,
+    })
     expect(toasts()).toEqual([{ title: '提交成功', icon: 'none', mask: true }])
     expect(localStorage.getItem('airportOrderInfo')).toBeNull()
     expect(runtime.navigateTo).toHaveBeenCalledWith('../../pages/orderdetail/orderdetail?id=42')

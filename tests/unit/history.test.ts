@@ -2,7 +2,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { startHistory, syncHistory } from '@/runtime/history'
 
-const popped = () => new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }))
+const popped = () =>
+  new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }))
 
 describe('browser history', () => {
   it('stays in the app for a second back that comes before the first page has closed', async () => {

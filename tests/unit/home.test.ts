@@ -30,7 +30,15 @@ vi.mock('@/runtime', async (importOriginal) =>
     { navigateTo: vi.fn(async () => true), showToast: vi.fn() },
     {
       pageScrollTo: vi.fn(),
-      getSystemInfoSync: () => ({ platform: 'web', windowWidth: 375, windowHeight: 667, windowTop: 0, statusBarHeight: 0, deviceId: 'd', appVersion: '1.0.1' }),
+      getSystemInfoSync: () => ({
+        platform: 'web',
+        windowWidth: 375,
+        windowHeight: 667,
+        windowTop: 0,
+        statusBarHeight: 0,
+        deviceId: 'd',
+        appVersion: '1.0.1',
+      }),
     },
   ),
 )
@@ -55,7 +63,11 @@ vi.mock('@/runtime/map', async (importOriginal) => {
   return {
     ...original,
     createMapContext: (id: string) => ({ id, $getAppMap: () => fake.appMap, moveToLocation: vi.fn() }),
-    MapView: define({ name: 'MapView', props: ['markers', 'controls', 'scale'], render: () => render('div', { class: 'map-stub' }) }),
+    MapView: define({
+      name: 'MapView',
+      props: ['markers', 'controls', 'scale'],
+      render: () => render('div', { class: 'map-stub' }),
+    }),
     searchDrivingRoute: (start: unknown, end: unknown) => {
       const answer = fake.deferred<unknown>()
       fake.routes.push({ start, end, answer })
@@ -91,7 +103,12 @@ const SERVICES = [
   { id: 1, name: '儿童座椅', price: 30 },
   { id: 2, name: '举牌接机', price: 20 },
 ]
-const place = (name: string, longitude: number, latitude: number) => ({ name, address: `四川省成都市${name}`, point: { longitude, latitude }, distance: '1.00km' })
+const place = (name: string, longitude: number, latitude: number) => ({
+  name,
+  address: `四川省成都市${name}`,
+  point: { longitude, latitude },
+  distance: '1.00km',
+})
 const route = (...points: [number, number][]): RouteSearchResult => ({ state: 0, routes: [drivingRoute(...points)] })
 
 // ---- Page ----
@@ -109,7 +126,10 @@ let logLines: string[] = []
 type Home = any
 
 /** `ongoing`: open signed in, answering the unfinished orders with these before the lists. */
-async function openHome({ loadLists = true, ongoing }: { loadLists?: boolean; ongoing?: unknown[] } = {}): Promise<{ vm: Home; wrapper: VueWrapper }> {
+async function openHome({ loadLists = true, ongoing }: { loadLists?: boolean; ongoing?: unknown[] } = {}): Promise<{
+  vm: Home
+  wrapper: VueWrapper
+}> {
   if (ongoing) signedIn = true
   const Guest = defineComponent({ name: 'guest', render: () => h('div', { class: 'guest-stub' }) })
   wrapper = mount(IndexPage, {
@@ -188,12 +208,22 @@ describe('start address', () => {
 describe('map controls', () => {
   it('places the pin and the location button for a 360 × 640 window', () => {
     expect(homeMapControls(360, 640)).toEqual([
-      { id: 'startPoint', position: { left: 175, top: 233.5, width: 32, height: 32 }, iconPath: '/static/index/start.png', clickable: false },
-      { id: 'mylocation', position: { left: 15, top: 320, width: 32, height: 32 }, iconPath: '/static/mylocation.png', clickable: true },
+      {
+        id: 'startPoint',
+        position: { left: 175, top: 233.5, width: 32, height: 32 },
+        iconPath: '/static/index/start.png',
+        clickable: false,
+      },
+      {
+        id: 'mylocation',
+        position: { left: 15, top: 320, width: 32, height: 32 },
+        iconPath: '/static/mylocation.png',
+        clickable: true,
+      },
     ])
   })
 
-  it('stands the pin\'s tip on the centre of the map once the map has told where it is', () => {
+  it("stands the pin's tip on the centre of the map once the map has told where it is", () => {
     const controls = homeMapControls(375, 667, { left: 0, top: 90, width: 375, height: 288.5 })
     // The tip lies at the middle of the picture's foot, 16 px in and 31 px down.
     expect(controls[0]?.position).toEqual({ left: 187.5 - 16, top: 90 + 144.25 - 31, width: 32, height: 32 })
@@ -378,7 +408,13 @@ describe('car booking', () => {
     itemAt(fake.routes, 0).answer.resolve(route([0, 0], [0.05, 0], [0.05, 0.0255]))
     await flushPromises()
     const fare = itemAt(callsTo('/order/calc/expenses/car'), 0)
-    expect(fare.data).toMatchObject({ start: '天府广场', end: '春熙路', distance: 8.4, carLevelId: 1, orderExServices: null })
+    expect(fare.data).toMatchObject({
+      start: '天府广场',
+      end: '春熙路',
+      distance: 8.4,
+      carLevelId: 1,
+      orderExServices: null,
+    })
     await reply('/order/calc/expenses/car', { amount: 35.2 })
     expect(wrapper!.find('.booking__fare').text()).toBe('8.4公里 预计金额 35.2 元')
   })
@@ -542,7 +578,10 @@ describe('car booking', () => {
     await flushPromises()
     void vm.submit()
     await reply('/order/submit', null, 400, '请选择用车时间')
-    expect(runtime.showToast).toHaveBeenCalledWith({ title: '请选择用车时间 请在个人中心->我的订单中查看', icon: 'none' })
+    expect(runtime.showToast).toHaveBeenCalledWith({
+      title: '请选择用车时间 请在个人中心->我的订单中查看',
+      icon: 'none',
+    })
     expect(vm.baseInfo).toMatchObject({ start: '天府广场', end: '春熙路' })
     void vm.submit()
     expect(callsTo('/order/submit')).toHaveLength(1)
@@ -555,7 +594,12 @@ describe('car booking', () => {
     await first.wrapper.find('.booking__submit').trigger('click')
     expect(common.enforceLogin).toHaveBeenLastCalledWith('../../pages/index/index?tabIndex=0')
     expect(callsTo('/order/submit')).toEqual([])
-    expect(runtime.getStorageSync('carOrderInfo')).toMatchObject({ start: '天府广场', end: '春熙路', amount: 36, subscribeStartTime: '' })
+    expect(runtime.getStorageSync('carOrderInfo')).toMatchObject({
+      start: '天府广场',
+      end: '春熙路',
+      amount: 36,
+      subscribeStartTime: '',
+    })
     first.wrapper.unmount()
 
     signedIn = true
@@ -569,6 +613,10 @@ describe('car booking', () => {
     await reply('/master/carlevel/list', LEVELS)
     await reply('/master/exservice/list', SERVICES)
     void vm.swiperChange(1)
-    expect(callsTo('/order/calc/expenses/car')[0]?.data).toMatchObject({ distance: 11.13, carLevelId: 2, subscribeStartTime: '2024-10-05 09:00:00' })
+    expect(callsTo('/order/calc/expenses/car')[0]?.data).toMatchObject({
+      distance: 11.13,
+      carLevelId: 2,
+      subscribeStartTime: '2024-10-05 09:00:00',
+    })
   })
 })

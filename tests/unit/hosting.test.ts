@@ -77,7 +77,14 @@ describe('serving the built app', () => {
   })
 
   it.each([
-    ['a browser that takes WebP', '/static/logo.png', 'image/avif,image/webp,image/apng,*/*;q=0.8', 'image/webp', 'webp', 'accept'],
+    [
+      'a browser that takes WebP',
+      '/static/logo.png',
+      'image/avif,image/webp,image/apng,*/*;q=0.8',
+      'image/webp',
+      'webp',
+      'accept',
+    ],
     ['a client that takes any picture', '/static/logo.png', 'image/*', 'image/png', 'png bytes', 'accept'],
     ['a picture with no WebP copy', '/static/only.png', 'image/webp,*/*', 'image/png', 'png only', undefined],
   ])('answers a PNG address for %s', async (_who, url, accept, type, body, varies) => {
@@ -86,13 +93,17 @@ describe('serving the built app', () => {
     expect(answer.headers['content-type']).toBe(type)
     expect(answer.body).toBe(body)
     expect(answer.headers['cache-control']).toBe('no-cache')
-    expect(String(answer.headers.vary ?? '').split(/,\s*/).includes('accept')).toBe(varies === 'accept')
+    expect(
+      String(answer.headers.vary ?? '')
+        .split(/,\s*/)
+        .includes('accept'),
+    ).toBe(varies === 'accept')
   })
 
   it.each([
     ['image/webp,*/*', 'image/webp'],
     ['*/*', 'image/png'],
-  ])('answers the static-file host\'s PNG addresses the same way (accept %s)', async (accept, type) => {
+  ])("answers the static-file host's PNG addresses the same way (accept %s)", async (accept, type) => {
     const answer = await get('/cdn/static/bg-1.png', { accept })
     expect(answer.statusCode).toBe(200)
     expect(answer.headers['content-type']).toBe(type)

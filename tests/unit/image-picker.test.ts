@@ -24,7 +24,12 @@ describe('image picker', () => {
     expect(input.accept).toBe('image/*')
     expect(input.multiple).toBe(true)
     expect(input.hasAttribute('capture')).toBe(false)
-    pick(file('a.png', 'image/png'), file('notes.txt', 'text/plain'), file('b.jpg', 'image/jpeg'), file('c.gif', 'image/gif'))
+    pick(
+      file('a.png', 'image/png'),
+      file('notes.txt', 'text/plain'),
+      file('b.jpg', 'image/jpeg'),
+      file('c.gif', 'image/gif'),
+    )
     const { tempFilePaths } = await chosen
     expect(tempFilePaths).toHaveLength(2)
     for (const path of tempFilePaths) expect(path).toMatch(/^blob:/)

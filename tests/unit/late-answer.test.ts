@@ -19,7 +19,8 @@ const table: RouteConfig[] = [
   { route: 'pages/my/my', titleBar: 'own', page: async () => ({ default: stub('my') }) },
 ]
 
-const mounted = () => [...document.querySelectorAll<HTMLElement>('section.rt-page')].map((s) => s.dataset.route!.split('/')[1])
+const mounted = () =>
+  [...document.querySelectorAll<HTMLElement>('section.rt-page')].map((s) => s.dataset.route!.split('/')[1])
 const toasts = () => display.showToast.mock.calls.map(([options]) => (options as { message?: string }).message)
 
 const server = pendingServer()
@@ -55,7 +56,12 @@ describe('the code request answers late', () => {
   it.each([
     ['on top, the page says so and opens the code page', async () => {}, ['发送成功'], ['index', 'sendcode', 'login']],
     ['after the page was left, nothing shows and nothing opens', () => navigateBack(), [], ['index']],
-    ['while another page covers it, it opens nothing above that page', () => navigateTo('../my/my'), ['发送成功'], ['index', 'sendcode', 'my']],
+    [
+      'while another page covers it, it opens nothing above that page',
+      () => navigateTo('../my/my'),
+      ['发送成功'],
+      ['index', 'sendcode', 'my'],
+    ],
   ])('%s', async (_case, move, shown, stack) => {
     await askForCode()
     await move()

@@ -33,8 +33,14 @@ let http: Mock<(req: ApiRequest) => Promise<any>>
 let consoleLines: string[]
 
 /** Mounts a page and runs its opening hooks as the page stack does. */
-async function openPage(page: Component, query: Record<string, string> = {}): Promise<VueWrapper<ComponentPublicInstance & Record<string, any>>> {
-  const wrapper = mount(page, { global: { config: { globalProperties: { $http: http } as unknown as ComponentCustomProperties } }, attachTo: document.body })
+async function openPage(
+  page: Component,
+  query: Record<string, string> = {},
+): Promise<VueWrapper<ComponentPublicInstance & Record<string, any>>> {
+  const wrapper = mount(page, {
+    global: { config: { globalProperties: { $http: http } as unknown as ComponentCustomProperties } },
+    attachTo: document.body,
+  })
   const vm = wrapper.vm as ComponentPublicInstance
   vm.$options.onLoad?.call(vm, query)
   await flushPromises()
@@ -120,7 +126,9 @@ describe('phone entry page', () => {
     vi.advanceTimersByTime(1)
     await flushPromises()
     expect(http).toHaveBeenCalledTimes(1)
-    expect(rt.navigateTo.mock.calls).toEqual([['/pages/login/login?phone=13800138000', { animationType: 'pop-in', animationDuration: 200 }]])
+    expect(rt.navigateTo.mock.calls).toEqual([
+      ['/pages/login/login?phone=13800138000', { animationType: 'pop-in', animationDuration: 200 }],
+    ])
   })
 
   it.each([
@@ -156,10 +164,15 @@ describe('code entry page', () => {
     expect([phone.value, phone.readOnly, phone.maxLength]).toEqual(['13800138000', true, 11])
     expect(document.activeElement).toBe(page.find('.codebox__input').element)
 
-    const cursorCell = () => page.findAll('[data-testid="code-cell"]').findIndex((cell) => cell.find('.codebox__cursor').exists())
+    const cursorCell = () =>
+      page.findAll('[data-testid="code-cell"]').findIndex((cell) => cell.find('.codebox__cursor').exists())
     const shown = () => page.findAll('[data-testid="code-cell"]').map((cell) => cell.text())
     expect(cursorCell()).toBe(0)
-    for (const [typed, cell] of [['1', 1], ['12', 2], ['123', 3]] as const) {
+    for (const [typed, cell] of [
+      ['1', 1],
+      ['12', 2],
+      ['123', 3],
+    ] as const) {
       await type(page, typed)
       expect(cursorCell()).toBe(cell)
     }
@@ -187,7 +200,13 @@ describe('code entry page', () => {
     expect(http).toHaveBeenCalledWith({
       url: '/auth/authentication',
       method: 'post',
-      data: { city: '成都市', account: '13800138000', verifyCode: '1234', deviceType, deviceCode: runtime.getDeviceId() },
+      data: {
+        city: '成都市',
+        account: '13800138000',
+        verifyCode: '1234',
+        deviceType,
+        deviceCode: runtime.getDeviceId(),
+      },
     })
   })
 
@@ -256,9 +275,15 @@ describe('code entry page', () => {
     ['another code', () => http.mockResolvedValueOnce(answer(400, null, '验证码已失效，请重新获取'))],
     ['a failed request', () => http.mockRejectedValueOnce(new Error('offline'))],
     ['a success without a token', () => http.mockResolvedValueOnce(answer(200, { authToken: '', user: USER }))],
-    ['a success whose user is a text', () => http.mockResolvedValueOnce(answer(200, { authToken: TOKEN, user: '张三' }))],
+    [
+      'a success whose user is a text',
+      () => http.mockResolvedValueOnce(answer(200, { authToken: TOKEN, user: '张三' })),
+    ],
     ['a success whose user is null', () => http.mockResolvedValueOnce(answer(200, { authToken: TOKEN, user: null }))],
-    ['a success whose user is a list', () => http.mockResolvedValueOnce(answer(200, { authToken: TOKEN, user: [USER] }))],
+    [
+      'a success whose user is a list',
+      () => http.mockResolvedValueOnce(answer(200, { authToken: TOKEN, user: [USER] })),
+    ],
     ['a success whose token is a number', () => http.mockResolvedValueOnce(answer(200, { authToken: 42, user: USER }))],
   ])('on %s shows "验证码错误", empties the cells and signs in with four new digits', async (_, prepare) => {
     localStorage.setItem('BACK_URL', JSON.stringify('../my/my'))
@@ -280,13 +305,15 @@ describe('code entry page', () => {
     expect(rt.redirectTo).toHaveBeenCalledWith('../my/my')
   })
 
-  it('logs the answer without the token, the typed code or the user\'s name', async () => {
+  it("logs the answer without the token, the typed code or the user's name", async () => {
     http.mockResolvedValueOnce(answer(403, null, '认证失败：验证码错误')).mockResolvedValueOnce(signedIn())
     const page = await openCodePage()
     await type(page, '9876')
     await type(page, '5432')
 
     expect(consoleLines.some((line) => line.includes('"user":{"name":"***"'))).toBe(true)
-    expect(consoleLines.filter((line) => [TOKEN, '9876', '5432', '用户8000'].some((secret) => line.includes(secret)))).toEqual([])
+    expect(
+      consoleLines.filter((line) => [TOKEN, '9876', '5432', '用户8000'].some((secret) => line.includes(secret))),
+    ).toEqual([])
   })
 })

@@ -44,7 +44,11 @@ describe('pointDistance', () => {
     ['a point and itself', [30.657, 104.066, 30.657, 104.066], 0],
     ['one degree along the equator', [0, 0, 0, 1], 111.3195],
     ['one degree along a meridian', [0, 0, 1, 0], 111.3195],
-    ['order of the points does not matter', [30.62, 104.08, 30.65, 104.06], pointDistance(30.65, 104.06, 30.62, 104.08)],
+    [
+      'order of the points does not matter',
+      [30.62, 104.08, 30.65, 104.06],
+      pointDistance(30.65, 104.06, 30.62, 104.08),
+    ],
   ])('%s', (_case, [lat1, lng1, lat2, lng2], km) => {
     expect(pointDistance(lat1, lng1, lat2, lng2)).toBe(km)
   })
@@ -56,7 +60,12 @@ describe('pointDistance', () => {
   })
 })
 
-const car = (id: number | string, longitude: number, iconPath = 'car.png'): MapMarker => ({ id, latitude: 30, longitude, iconPath })
+const car = (id: number | string, longitude: number, iconPath = 'car.png'): MapMarker => ({
+  id,
+  latitude: 30,
+  longitude,
+  iconPath,
+})
 
 describe('refreshMaker', () => {
   it('appends new ids and updates a known id in place, keeping length and order', () => {
@@ -89,7 +98,10 @@ describe('getroute', () => {
     const { ctx, overlays } = fakeMap()
     const order = record()
     const outcome = getroute(order, ctx, true)
-    expect(pendingSearches[0]).toMatchObject({ start: { longitude: 104.06, latitude: 30.65 }, end: { longitude: 104.08, latitude: 30.62 } })
+    expect(pendingSearches[0]).toMatchObject({
+      start: { longitude: 104.06, latitude: 30.65 },
+      end: { longitude: 104.08, latitude: 30.62 },
+    })
     const drawn = route([0, 0], [1, 0], [2, 0])
     itemAt(pendingSearches, 0).answer(found(drawn))
     await expect(outcome).resolves.toEqual({ drawn: true, distanceWritten: true })

@@ -20,13 +20,30 @@ const http = server.http
 /** Which of the waiting list calls asks for this `completeStatus`. */
 const nthAsking = (completeStatus: number) =>
   server.waitingTo(LIST).findIndex((c) => (c.data as { completeStatus: number }).completeStatus === completeStatus)
-const answer = async (completeStatus: number, { code, message, data }: { code: number; message: string; data: unknown }) => {
+const answer = async (
+  completeStatus: number,
+  { code, message, data }: { code: number; message: string; data: unknown },
+) => {
   server.reply(LIST, data, code, message, nthAsking(completeStatus))
   await flushPromises()
 }
 
-const RIDE = { id: 11, type: 10, subscribeStartTime: '2026-12-28 20:00:00', orderTime: '2026-12-28 19:00:00', start: '天府广场', end: '春熙路' }
-const RENTAL = { id: 12, type: 30, orderTime: '2026-12-28 19:30:00', carTypeName: '奥迪 A8L', subscribeStartTime: '2026-12-30 00:00:00', subscribeEndTime: '' }
+const RIDE = {
+  id: 11,
+  type: 10,
+  subscribeStartTime: '2026-12-28 20:00:00',
+  orderTime: '2026-12-28 19:00:00',
+  start: '天府广场',
+  end: '春熙路',
+}
+const RENTAL = {
+  id: 12,
+  type: 30,
+  orderTime: '2026-12-28 19:30:00',
+  carTypeName: '奥迪 A8L',
+  subscribeStartTime: '2026-12-30 00:00:00',
+  subscribeEndTime: '',
+}
 
 function openList() {
   const wrapper = mount(OrderList, { global: { mocks: { $http: http, $common: common } } })
@@ -36,7 +53,12 @@ function openList() {
 const texts = (wrapper: ReturnType<typeof openList>, selector: string) => wrapper.findAll(selector).map((n) => n.text())
 /** Each box's lines, one after another. */
 const boxes = (wrapper: ReturnType<typeof openList>) =>
-  wrapper.findAll('.orders__box').map((box) => box.findAll('.orders__type, .orders__time, .orders__state, .orders__row').map((n) => n.text()).join(' | '))
+  wrapper.findAll('.orders__box').map((box) =>
+    box
+      .findAll('.orders__type, .orders__time, .orders__state, .orders__row')
+      .map((n) => n.text())
+      .join(' | '),
+  )
 
 beforeEach(() => {
   server.reset()

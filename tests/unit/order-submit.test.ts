@@ -26,11 +26,46 @@ async function keysOf(steps: [object, Reply][], attempt: SubmitAttempt = { submi
 
 describe('the idempotency key of a submit', () => {
   it.each<[string, [object, Reply][], boolean]>([
-    ['a retry after a lost answer reuses it', [[order, 'lost'], [order, { code: 200 }]], true],
-    ['a quote that came meanwhile does not make the retry another order', [[order, 'lost'], [{ ...order, amount: 2160, earnestAmount: 400 }, { code: 200 }]], true],
-    ['a changed request after a lost answer takes a new one', [[order, 'lost'], [{ ...order, start: '春熙路' }, { code: 200 }]], false],
-    ['an accepted submit leaves none for the next', [[order, { code: 200 }], [order, { code: 200 }]], false],
-    ['a refused submit leaves none for the next', [[order, { code: 400, message: '请选择用车时间' }], [order, { code: 200 }]], false],
+    [
+      'a retry after a lost answer reuses it',
+      [
+        [order, 'lost'],
+        [order, { code: 200 }],
+      ],
+      true,
+    ],
+    [
+      'a quote that came meanwhile does not make the retry another order',
+      [
+        [order, 'lost'],
+        [{ ...order, amount: 2160, earnestAmount: 400 }, { code: 200 }],
+      ],
+      true,
+    ],
+    [
+      'a changed request after a lost answer takes a new one',
+      [
+        [order, 'lost'],
+        [{ ...order, start: '春熙路' }, { code: 200 }],
+      ],
+      false,
+    ],
+    [
+      'an accepted submit leaves none for the next',
+      [
+        [order, { code: 200 }],
+        [order, { code: 200 }],
+      ],
+      false,
+    ],
+    [
+      'a refused submit leaves none for the next',
+      [
+        [order, { code: 400, message: '请选择用车时间' }],
+        [order, { code: 200 }],
+      ],
+      false,
+    ],
   ])('%s', async (_case, steps, same) => {
     const { sent } = await keysOf(steps)
     expect(sent[0]).toMatch(/^[0-9a-f]{32}$/)

@@ -20,8 +20,17 @@ describe('the fresh car record', () => {
   it('holds the 30 fields of a car order with their defaults', () => {
     const record = newCarOrder()
     expect(Object.keys(record)).toHaveLength(30)
-    expect(record).toMatchObject({ type: 10, status: 0, payStatus: 0, pickUpFlg: 0, city: '成都市', subscribeEndTime: '', distance: 0 })
-    for (const absent of ['id', 'carTypeId', 'isDriverNeed', 'orderExServices']) expect(record).not.toHaveProperty(absent)
+    expect(record).toMatchObject({
+      type: 10,
+      status: 0,
+      payStatus: 0,
+      pickUpFlg: 0,
+      city: '成都市',
+      subscribeEndTime: '',
+      distance: 0,
+    })
+    for (const absent of ['id', 'carTypeId', 'isDriverNeed', 'orderExServices'])
+      expect(record).not.toHaveProperty(absent)
     expect(newCarOrder()).not.toBe(record)
   })
 
@@ -62,7 +71,14 @@ describe('date and time texts', () => {
 
 describe('drafts', () => {
   it('reads a draft back as the same record and removes the key', () => {
-    const record = { ...newCarOrder(), start: '天府广场', startLng: 104.066, end: '春熙路', amount: 38.5, distance: 3.2 }
+    const record = {
+      ...newCarOrder(),
+      start: '天府广场',
+      startLng: 104.066,
+      end: '春熙路',
+      amount: 38.5,
+      distance: 3.2,
+    }
     saveDraft(CAR_ORDER_DRAFT, record)
     expect(getStorageSync(CAR_ORDER_DRAFT)).toEqual(record)
     expect(takeDraft(CAR_ORDER_DRAFT, newCarOrder())).toEqual(record)
@@ -100,13 +116,13 @@ describe('lists and pictures from the server', () => {
     expect(levels?.map((l) => l.id)).toEqual([1])
     expect(carLevelsOf({ list: [] })).toBeNull()
     const pic = (address: unknown) => levelPicture({ id: 1, pic: address as string, name: '', briefIntro: '' })
-    expect([pic('/cdn/a.png'), pic('https://x/a.png'), pic('javascript:alert(1)'), pic('//evil/a.png'), pic(5)]).toEqual([
-      '/cdn/a.png',
-      'https://x/a.png',
-      '',
-      '',
-      '',
-    ])
+    expect([
+      pic('/cdn/a.png'),
+      pic('https://x/a.png'),
+      pic('javascript:alert(1)'),
+      pic('//evil/a.png'),
+      pic(5),
+    ]).toEqual(['/cdn/a.png', 'https://x/a.png', '', '', ''])
   })
 })
 
@@ -121,7 +137,11 @@ describe('placing an order', () => {
   ])('accepted with %s: the masked toast, the draft gone, the id to open', async (_case, data, placed) => {
     showToast.mockClear()
     saveDraft(CAR_ORDER_DRAFT, { city: '成都市' })
-    expect(await placeOrder(answering({ code: 200, message: '', data }), log, newCarOrder(), CAR_ORDER_DRAFT, { submitKey: '' })).toEqual(placed)
+    expect(
+      await placeOrder(answering({ code: 200, message: '', data }), log, newCarOrder(), CAR_ORDER_DRAFT, {
+        submitKey: '',
+      }),
+    ).toEqual(placed)
     expect(showToast.mock.calls).toEqual([[{ title: '提交成功', icon: 'none', mask: true }]])
     expect(getStorageSync(CAR_ORDER_DRAFT)).toBeUndefined()
   })
@@ -132,7 +152,11 @@ describe('placing an order', () => {
   ])('refused with code %s: the draft the next home page takes back', async (code, draft) => {
     removeStorageSync(CAR_ORDER_DRAFT)
     const record = { ...newCarOrder(), start: '天府广场' }
-    expect(await placeOrder(answering({ code, message: '认证失败', data: null }), log, record, CAR_ORDER_DRAFT, { submitKey: '' })).toBeNull()
+    expect(
+      await placeOrder(answering({ code, message: '认证失败', data: null }), log, record, CAR_ORDER_DRAFT, {
+        submitKey: '',
+      }),
+    ).toBeNull()
     if (draft) expect(getStorageSync(CAR_ORDER_DRAFT)).toMatchObject(draft)
     else expect(getStorageSync(CAR_ORDER_DRAFT)).toBeUndefined()
   })
@@ -162,7 +186,13 @@ describe('placing an order', () => {
 
     // A refusal placed nothing: the next try is a new attempt.
     const refused = { submitKey: key }
-    await placeOrder(answering({ code: 400, message: '请选择用车时间', data: null }), log, record, CAR_ORDER_DRAFT, refused)
+    await placeOrder(
+      answering({ code: 400, message: '请选择用车时间', data: null }),
+      log,
+      record,
+      CAR_ORDER_DRAFT,
+      refused,
+    )
     expect(refused.submitKey).toBe('')
   })
 

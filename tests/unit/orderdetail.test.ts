@@ -13,18 +13,34 @@ vi.mock('@/runtime', async (importOriginal) =>
     { navigateTo: vi.fn(async () => true), showToast: vi.fn() },
     {
       makePhoneCall: vi.fn(() => true),
-      getSystemInfoSync: () => ({ platform: 'web', windowWidth: 375, windowHeight: 667, windowTop: 0, statusBarHeight: 0, deviceId: 'd', appVersion: '1.0.1' }),
+      getSystemInfoSync: () => ({
+        platform: 'web',
+        windowWidth: 375,
+        windowHeight: 667,
+        windowTop: 0,
+        statusBarHeight: 0,
+        deviceId: 'd',
+        appVersion: '1.0.1',
+      }),
     },
   ),
 )
 vi.mock('@/runtime/map', async (importOriginal) => {
   const { defineComponent, h } = await import('vue')
-  const appMap = { setCenter: vi.fn(), getUserLocation: vi.fn(async () => ({ state: 5, point: null })), clearOverlays: vi.fn() }
+  const appMap = {
+    setCenter: vi.fn(),
+    getUserLocation: vi.fn(async () => ({ state: 5, point: null })),
+    clearOverlays: vi.fn(),
+  }
   return {
     ...(await importOriginal<typeof import('@/runtime/map')>()),
     createMapContext: (id: string) => ({ id, $getAppMap: () => appMap, moveToLocation: vi.fn() }),
     getCurrentPosition: vi.fn(async () => ({ state: 0, point: { longitude: 104.066, latitude: 30.657 } })),
-    MapView: defineComponent({ name: 'MapView', props: ['markers', 'controls'], render: () => h('div', { class: 'map-stub' }) }),
+    MapView: defineComponent({
+      name: 'MapView',
+      props: ['markers', 'controls'],
+      render: () => h('div', { class: 'map-stub' }),
+    }),
   }
 })
 
@@ -35,15 +51,33 @@ const { default: TripPage } = await import('@/pages/orderdetail/orderdetail.vue'
 
 type Answer = { code: number; message?: string; data: unknown }
 let answers: Record<string, Answer> = {}
-const http = vi.fn(async (req: { url: string }) => answers[req.url.startsWith('/order/getById/') ? 'order' : req.url] ?? { code: 400, data: null })
+const http = vi.fn(
+  async (req: { url: string }) =>
+    answers[req.url.startsWith('/order/getById/') ? 'order' : req.url] ?? { code: 400, data: null },
+)
 const common = { callButler: vi.fn(async () => undefined) }
 let wrapper: VueWrapper | null = null
 
-const ORDER = { id: 7, type: 10, status: 10, payStatus: 1, amount: 55.5, startLng: 104.066, startLat: 30.657, endLng: 104.08, endLat: 30.66 }
+const ORDER = {
+  id: 7,
+  type: 10,
+  status: 10,
+  payStatus: 1,
+  amount: 55.5,
+  startLng: 104.066,
+  startLat: 30.657,
+  endLng: 104.08,
+  endLat: 30.66,
+}
 
 async function openTrip(query: PageQuery = { id: '7' }, order: Answer = { code: 200, data: ORDER }) {
-  answers = { order, '/order/record/': { code: 200, data: [{ createTime: '2026-12-28 19:00:00', content: '订单已提交', status: 10 }] } }
-  wrapper = mount(TripPage, { global: { mocks: { $http: http, $common: common, $map: { getroute: fake.getroute, refreshMaker } } } })
+  answers = {
+    order,
+    '/order/record/': { code: 200, data: [{ createTime: '2026-12-28 19:00:00', content: '订单已提交', status: 10 }] },
+  }
+  wrapper = mount(TripPage, {
+    global: { mocks: { $http: http, $common: common, $map: { getroute: fake.getroute, refreshMaker } } },
+  })
   const vm = wrapper.vm as any
   callHook(vm, 'onLoad', query)
   callHook(vm, 'onReady')
@@ -70,24 +104,27 @@ describe('trip detail', () => {
     [100, 1, '行程结束', true, false],
     [100, 2, '行程结束', true, false],
     [-10, 1, '行程中', false, false],
-  ])('status %i, payStatus %i: "%s", paid line %s, pay page %s', async (status, payStatus, title, paidLine, opensPay) => {
-    await openTrip({ id: '7' }, { code: 200, data: { ...ORDER, status, payStatus } })
-    expect(wrapper!.find('.page-header__title').text()).toBe(title)
-    expect(wrapper!.find('.trip__paid').exists()).toBe(paidLine)
-    if (paidLine) expect(wrapper!.find('.trip__paid').text()).toBe('已支付:￥55.5')
-    expect(wrapper!.findAll('.trip__call').map((b) => b.text())).toEqual(paidLine ? [] : ['呼叫司机', '呼叫管家'])
-    expect(fake.getroute).toHaveBeenCalledTimes(1)
+  ])(
+    'status %i, payStatus %i: "%s", paid line %s, pay page %s',
+    async (status, payStatus, title, paidLine, opensPay) => {
+      await openTrip({ id: '7' }, { code: 200, data: { ...ORDER, status, payStatus } })
+      expect(wrapper!.find('.page-header__title').text()).toBe(title)
+      expect(wrapper!.find('.trip__paid').exists()).toBe(paidLine)
+      if (paidLine) expect(wrapper!.find('.trip__paid').text()).toBe('已支付:￥55.5')
+      expect(wrapper!.findAll('.trip__call').map((b) => b.text())).toEqual(paidLine ? [] : ['呼叫司机', '呼叫管家'])
+      expect(fake.getroute).toHaveBeenCalledTimes(1)
 
-    await vi.advanceTimersByTimeAsync(1499)
-    expect(runtime.navigateTo).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
-    if (opensPay) {
-      expect(runtime.showToast).toHaveBeenCalledWith({ title: '您的订单已经完成', icon: 'none', mask: true })
-      expect(runtime.navigateTo).toHaveBeenCalledWith('../../pages/pay/pay?orderId=7&pay=55.5')
-    } else {
+      await vi.advanceTimersByTimeAsync(1499)
       expect(runtime.navigateTo).not.toHaveBeenCalled()
-    }
-  })
+      await vi.advanceTimersByTimeAsync(1)
+      if (opensPay) {
+        expect(runtime.showToast).toHaveBeenCalledWith({ title: '您的订单已经完成', icon: 'none', mask: true })
+        expect(runtime.navigateTo).toHaveBeenCalledWith('../../pages/pay/pay?orderId=7&pay=55.5')
+      } else {
+        expect(runtime.navigateTo).not.toHaveBeenCalled()
+      }
+    },
+  )
 
   it('keeps the defaults when the order is refused: "行程中", no route, the buttons, no pay page', async () => {
     await openTrip({ id: '7' }, { code: 400, message: '订单不存在', data: null })
@@ -117,7 +154,9 @@ describe('trip detail', () => {
     expect(wrapper!.find('.trip__when').text()).toBe('2026-12-28 19:00:00')
     expect(wrapper!.find('.trip__what').element.textContent).toBe('订单已提交\u00a0\u00a0\u00a010')
     await vi.advanceTimersByTimeAsync(2000)
-    expect(vm.markers).toEqual([{ id: 'mylocation', latitude: 30.657, longitude: 104.066, iconPath: '/static/jiantou.png' }])
+    expect(vm.markers).toEqual([
+      { id: 'mylocation', latitude: 30.657, longitude: 104.066, iconPath: '/static/jiantou.png' },
+    ])
   })
 
   it('dials the driver when the order names one, else says none is assigned; the butler is called once per tap', async () => {

@@ -17,7 +17,11 @@ const signedIn = (phone: string) => serverToken(app, phone)
 
 describe('VIP-card packages', () => {
   it('answers each user the own packages by the token alone', async () => {
-    const [first, second, newcomer] = [await signedIn('13800138000'), await signedIn('13900139000'), await signedIn('13700137000')]
+    const [first, second, newcomer] = [
+      await signedIn('13800138000'),
+      await signedIn('13900139000'),
+      await signedIn('13700137000'),
+    ]
     expect(await api('/user/set', first)).toMatchObject({
       code: 200,
       data: [
@@ -33,7 +37,8 @@ describe('VIP-card packages', () => {
     })
     expect((await api('/user/set', second)).data).toEqual([])
     expect((await api('/user/set', newcomer)).data).toEqual([])
-    for (const token of [undefined, 'made-up']) expect(await api('/user/set', token)).toMatchObject({ code: 403, data: null })
+    for (const token of [undefined, 'made-up'])
+      expect(await api('/user/set', token)).toMatchObject({ code: 403, data: null })
   })
 
   it('answers the packages on offer to anyone, in a stable order', async () => {

@@ -104,7 +104,7 @@ describe('a late answer acts only on its own page', () => {
     }
   })
 
-  it('takes a page\'s loading indicator away with the page, but lets its toast run, and hides only its own display', async () => {
+  it("takes a page's loading indicator away with the page, but lets its toast run, and hides only its own display", async () => {
     const form = await openForm()
     form.showLoading()
     await navigateBack()

@@ -34,40 +34,115 @@ describe('PageStack', () => {
   // and the changes the last operation reported.
   it.each<[string, Op[], string[], Changes]>([
     ['first push', [['push', 'a']], ['a'], { closed: [], opened: 'a' }],
-    ['push covers the top', [['push', 'a'], ['push', 'b']], ['a', 'b'], { closed: [], opened: 'b', covered: 'a' }],
-    ['pop uncovers the page below', [['push', 'a'], ['push', 'b'], ['pop', 1]], ['a'], { closed: ['b'], uncovered: 'a' }],
+    [
+      'push covers the top',
+      [
+        ['push', 'a'],
+        ['push', 'b'],
+      ],
+      ['a', 'b'],
+      { closed: [], opened: 'b', covered: 'a' },
+    ],
+    [
+      'pop uncovers the page below',
+      [
+        ['push', 'a'],
+        ['push', 'b'],
+        ['pop', 1],
+      ],
+      ['a'],
+      { closed: ['b'], uncovered: 'a' },
+    ],
     [
       'pop(2) closes both pages, top first',
-      [['push', 'a'], ['push', 'b'], ['push', 'c'], ['pop', 2]],
+      [
+        ['push', 'a'],
+        ['push', 'b'],
+        ['push', 'c'],
+        ['pop', 2],
+      ],
       ['a'],
       { closed: ['c', 'b'], uncovered: 'a' },
     ],
     [
       'pop beyond the bottom keeps the first page',
-      [['push', 'a'], ['push', 'b'], ['push', 'c'], ['pop', 9]],
+      [
+        ['push', 'a'],
+        ['push', 'b'],
+        ['push', 'c'],
+        ['pop', 9],
+      ],
       ['a'],
       { closed: ['c', 'b'], uncovered: 'a' },
     ],
-    ['pop on the last page closes nothing', [['push', 'a'], ['pop', 1]], ['a'], { closed: [] }],
-    ['pop(0) counts as one', [['push', 'a'], ['push', 'b'], ['pop', 0]], ['a'], { closed: ['b'], uncovered: 'a' }],
-    ['pop(-3) counts as one', [['push', 'a'], ['push', 'b'], ['pop', -3]], ['a'], { closed: ['b'], uncovered: 'a' }],
-    ['pop(NaN) counts as one', [['push', 'a'], ['push', 'b'], ['pop', NaN]], ['a'], { closed: ['b'], uncovered: 'a' }],
+    [
+      'pop on the last page closes nothing',
+      [
+        ['push', 'a'],
+        ['pop', 1],
+      ],
+      ['a'],
+      { closed: [] },
+    ],
+    [
+      'pop(0) counts as one',
+      [
+        ['push', 'a'],
+        ['push', 'b'],
+        ['pop', 0],
+      ],
+      ['a'],
+      { closed: ['b'], uncovered: 'a' },
+    ],
+    [
+      'pop(-3) counts as one',
+      [
+        ['push', 'a'],
+        ['push', 'b'],
+        ['pop', -3],
+      ],
+      ['a'],
+      { closed: ['b'], uncovered: 'a' },
+    ],
+    [
+      'pop(NaN) counts as one',
+      [
+        ['push', 'a'],
+        ['push', 'b'],
+        ['pop', NaN],
+      ],
+      ['a'],
+      { closed: ['b'], uncovered: 'a' },
+    ],
     [
       'replace closes only the top',
-      [['push', 'a'], ['push', 'b'], ['replace', 'c']],
+      [
+        ['push', 'a'],
+        ['push', 'b'],
+        ['replace', 'c'],
+      ],
       ['a', 'c'],
       { closed: ['b'], opened: 'c' },
     ],
     ['replace on an empty stack', [['replace', 'a']], ['a'], { closed: [], opened: 'a' }],
     [
       'relaunch closes every page, top first',
-      [['push', 'a'], ['push', 'b'], ['push', 'c'], ['relaunch', 'd']],
+      [
+        ['push', 'a'],
+        ['push', 'b'],
+        ['push', 'c'],
+        ['relaunch', 'd'],
+      ],
       ['d'],
       { closed: ['c', 'b', 'a'], opened: 'd' },
     ],
     [
       'the same route may stand twice',
-      [['push', 'a'], ['push', 'b'], ['push', 'b']],
+      [
+        ['push', 'a'],
+        ['push', 'b'],
+        ['push', 'b'],
+      ],
       ['a', 'b', 'b'],
       { closed: [], opened: 'b', covered: 'b' },
     ],

@@ -3,19 +3,17 @@
 import type { PageRuntime } from '@/runtime'
 
 /** Fakes that the test does not give do nothing; `wait` runs on the clock, fake or real. */
-export const pageRuntimeOf =
-  (fakes: Partial<PageRuntime>) =>
-  (): PageRuntime => ({
-    navigateTo: async () => true,
-    redirectTo: async () => true,
-    navigateBack: async () => 1,
-    reLaunch: async () => true,
-    showToast: () => {},
-    showLoading: () => {},
-    hideLoading: () => {},
-    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    ...fakes,
-  })
+export const pageRuntimeOf = (fakes: Partial<PageRuntime>) => (): PageRuntime => ({
+  navigateTo: async () => true,
+  redirectTo: async () => true,
+  navigateBack: async () => 1,
+  reLaunch: async () => true,
+  showToast: () => {},
+  showLoading: () => {},
+  hideLoading: () => {},
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  ...fakes,
+})
 
 /**
  * The runtime module of a `vi.mock` factory: the `shown` fakes stand in for the runtime's own calls and are what

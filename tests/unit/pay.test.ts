@@ -28,7 +28,15 @@ const { callHook } = await import('@/runtime/hooks')
 const { default: PayPage } = await import('@/pages/pay/pay.vue')
 const { alipayOrderInfo, providerRows, wxOrderInfo } = await import('@/pages/pay/payment')
 
-const WX = { success: true, appid: 'wx1', prepayid: 'wx2024', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1700000000', sign: 'S' }
+const WX = {
+  success: true,
+  appid: 'wx1',
+  prepayid: 'wx2024',
+  package: 'Sign=WXPay',
+  noncestr: 'n',
+  timestamp: '1700000000',
+  sign: 'S',
+}
 
 describe('payment parameters', () => {
   it.each([
@@ -59,7 +67,10 @@ describe('payment parameters', () => {
   it.each([
     [[], []],
     [['alipay'], ['支付宝支付']],
-    [['alipay', 'applepay', 'wxpay'], ['支付宝支付', '微信支付']],
+    [
+      ['alipay', 'applepay', 'wxpay'],
+      ['支付宝支付', '微信支付'],
+    ],
     [['toString', 'constructor'], []],
   ])('the platform offering %j gives the rows %j', (ids, names) => {
     expect(providerRows(ids).map((row) => row.name)).toEqual(names)
@@ -121,8 +132,15 @@ describe('pay page', () => {
     const vm = await openPay({ money: '100', pay: '999', orderId: '7' })
     expect(wrapper!.find('.pay__money').text()).toBe('100')
     const { tap } = await tapRow(vm, '微信支付', WX)
-    expect(http).toHaveBeenCalledWith({ url: '/pay/getWxpay', method: 'post', data: { orderId: '7', payType: 'order' } })
-    expect(runtime.requestPayment).toHaveBeenCalledWith({ provider: 'wxpay', orderInfo: JSON.stringify({ ...WX, timestamp: 1700000000 }) })
+    expect(http).toHaveBeenCalledWith({
+      url: '/pay/getWxpay',
+      method: 'post',
+      data: { orderId: '7', payType: 'order' },
+    })
+    expect(runtime.requestPayment).toHaveBeenCalledWith({
+      provider: 'wxpay',
+      orderInfo: JSON.stringify({ ...WX, timestamp: 1700000000 }),
+    })
     // The cashier sheet comes with the indicator closed, not waiting under its backdrop.
     const [hidden] = vi.mocked(runtime.hideLoading).mock.invocationCallOrder
     expect(hidden).toBeLessThan(itemAt(vi.mocked(runtime.requestPayment).mock.invocationCallOrder, 0))
@@ -130,7 +148,11 @@ describe('pay page', () => {
     expect(server.waitingTo()).toEqual([])
 
     await settlePayment({ ok: true })
-    expect(runtime.showToast).toHaveBeenCalledWith({ title: '支付成功 请至个人中心查看【我的订单】', icon: 'none', duration: 2000 })
+    expect(runtime.showToast).toHaveBeenCalledWith({
+      title: '支付成功 请至个人中心查看【我的订单】',
+      icon: 'none',
+      duration: 2000,
+    })
     expect(sent('/admin/order/update')).toEqual([{ id: '7', payStatus: 2 }])
     await vm.requestPayment(vm.providerList[0], 0, 'weixin')
     expect(server.waitingTo().map((c) => c.url)).toEqual(['/admin/order/update'])
@@ -149,19 +171,22 @@ describe('pay page', () => {
     ['refused parameters', { ...WX }, 400, null, '获得订单信息失败'],
     ['parameters without a prepay id', { ...WX, prepayid: undefined }, 200, null, '获得订单信息失败'],
     ['a cancelled payment', WX, 200, { ok: false, message: '用户取消' }, '支付失败,原因为: 用户取消'],
-  ])('after %s the dialog tells why, nothing is marked and the next tap pays again', async (_case, params, code, result, message) => {
-    const vm = await openPay({ orderId: '7', pay: '20' })
-    const { tap } = await tapRow(vm, '微信支付', params, code)
-    if (result) await settlePayment(result as PaymentResult)
-    await tap
-    expect(runtime.hideLoading).toHaveBeenCalled()
-    expect(runtime.showModal).toHaveBeenCalledWith({ content: message, showCancel: false })
-    expect(runtime.requestPayment).toHaveBeenCalledTimes(result ? 1 : 0)
-    expect(sent('/admin/order/update')).toEqual([])
-    void vm.requestPayment(vm.providerList[0], 0, 'weixin')
-    await flushPromises()
-    expect(sent('/pay/getWxpay')).toEqual([{ orderId: '7', payType: 'order' }])
-  })
+  ])(
+    'after %s the dialog tells why, nothing is marked and the next tap pays again',
+    async (_case, params, code, result, message) => {
+      const vm = await openPay({ orderId: '7', pay: '20' })
+      const { tap } = await tapRow(vm, '微信支付', params, code)
+      if (result) await settlePayment(result as PaymentResult)
+      await tap
+      expect(runtime.hideLoading).toHaveBeenCalled()
+      expect(runtime.showModal).toHaveBeenCalledWith({ content: message, showCancel: false })
+      expect(runtime.requestPayment).toHaveBeenCalledTimes(result ? 1 : 0)
+      expect(sent('/admin/order/update')).toEqual([])
+      void vm.requestPayment(vm.providerList[0], 0, 'weixin')
+      await flushPromises()
+      expect(sent('/pay/getWxpay')).toEqual([{ orderId: '7', payType: 'order' }])
+    },
+  )
 
   it.each([
     ['a rental earnest', { money: '100', orderId: '7' }, [{ id: '7', status: -10 }]],
@@ -176,7 +201,11 @@ describe('pay page', () => {
   it('asks for a recharge by its amount and sends no paid-marking after it', async () => {
     const vm = await openPay({ pay: '300.5' })
     const { tap } = await tapRow(vm, '支付宝支付', { data: { payPath: 'p' } })
-    expect(http).toHaveBeenCalledWith({ url: '/pay/getAlipay', method: 'post', data: { orderId: null, payType: 'recharge', amount: '300.5' } })
+    expect(http).toHaveBeenCalledWith({
+      url: '/pay/getAlipay',
+      method: 'post',
+      data: { orderId: null, payType: 'recharge', amount: '300.5' },
+    })
     await settlePayment({ ok: true })
     expect(runtime.showToast).toHaveBeenCalledTimes(1)
     expect(server.waitingTo()).toEqual([])

@@ -9,7 +9,10 @@ import { fakeFetch } from './fakes'
 import { itemAt } from '../itemAt'
 
 const WX_INFO = JSON.stringify({ success: true, prepayid: 'wx1', timestamp: 1700000000, totalFee: 1977 })
-const ALIPAY_INFO = new URLSearchParams({ app_id: '1', biz_content: JSON.stringify({ total_amount: '300.00' }) }).toString()
+const ALIPAY_INFO = new URLSearchParams({
+  app_id: '1',
+  biz_content: JSON.stringify({ total_amount: '300.00' }),
+}).toString()
 
 const sheet = () => document.querySelector('.rt-cashier')
 const tap = (name: string) =>
@@ -35,7 +38,10 @@ describe('payment service', () => {
     [undefined, ['wxpay', 'alipay']],
     [[], []],
     [['alipay'], ['alipay']],
-    [['applepay', 'wxpay'], ['applepay', 'wxpay']],
+    [
+      ['applepay', 'wxpay'],
+      ['applepay', 'wxpay'],
+    ],
   ])('the setting %j offers %j', async (setting, ids) => {
     globalThis.__RT_PAYMENT_PROVIDERS__ = setting
     await expect(getPaymentProviders()).resolves.toEqual(ids)
@@ -63,7 +69,10 @@ describe('payment service', () => {
     await Promise.resolve()
     expect(sheet()?.querySelector('.rt-cashier__provider')?.textContent).toBe('微信支付')
     expect(sheet()?.querySelector('.rt-cashier__amount')?.textContent).toBe('￥19.77')
-    await expect(requestPayment({ provider: 'alipay', orderInfo: ALIPAY_INFO })).resolves.toEqual({ ok: false, message: '支付进行中' })
+    await expect(requestPayment({ provider: 'alipay', orderInfo: ALIPAY_INFO })).resolves.toEqual({
+      ok: false,
+      message: '支付进行中',
+    })
     const buttons = [...document.querySelectorAll<HTMLButtonElement>('.rt-cashier button')]
     const confirm = itemAt(buttons, 0)
     const cancel = itemAt(buttons, 1)
@@ -86,7 +95,11 @@ describe('payment service', () => {
     ['a refusal', () => wallet.respond({ message: '订单已支付' }, 409), '订单已支付'],
     ['an answer that does not say paid', () => wallet.respond({ paid: false }), '网络异常，请稍后再试'],
     ['a server error', () => wallet.respond('Internal Server Error', 500), '网络异常，请稍后再试'],
-    ['a lost answer', () => wallet.answerWith(async () => Promise.reject(new TypeError('Failed to fetch'))), '网络异常，请稍后再试'],
+    [
+      'a lost answer',
+      () => wallet.answerWith(async () => Promise.reject(new TypeError('Failed to fetch'))),
+      '网络异常，请稍后再试',
+    ],
   ])('reports the failure after %s of the wallet', async (_case, answer, message) => {
     answer()
     const paying = requestPayment({ provider: 'alipay', orderInfo: ALIPAY_INFO })

@@ -30,7 +30,11 @@ vi.mock('@/runtime/map', async (importOriginal) => ({
   searchPlacesNearby: geo.nearby,
   searchPlacesInCity: geo.inCity,
   createMapContext: () => ({
-    $getAppMap: () => ({ showUserLocation: () => undefined, getUserLocation: geo.position, setCenter: () => undefined }),
+    $getAppMap: () => ({
+      showUserLocation: () => undefined,
+      getUserLocation: geo.position,
+      setCenter: () => undefined,
+    }),
   }),
 }))
 
@@ -39,7 +43,11 @@ const runtime = await import('@/runtime')
 const CHENGDU = { longitude: 104.066, latitude: 30.657 }
 const found = (...names: string[]): PlaceSearchResult => ({
   state: 0,
-  places: names.map((name, i) => ({ name, address: `${name}路${i}号`, point: { longitude: 104.066, latitude: 30.66 + i / 100 } })),
+  places: names.map((name, i) => ({
+    name,
+    address: `${name}路${i}号`,
+    point: { longitude: 104.066, latitude: 30.66 + i / 100 },
+  })),
 })
 
 function deferred<T>() {
@@ -120,18 +128,28 @@ describe('place choice page', () => {
     expect(getStorageSync(SEARCH_HISTORY_KEY)).toEqual([below.endLocation])
   })
 
-  it.each(['$http', 'constructor', 'missingField'])('writes nothing into the page below for the field name %s', async (name) => {
-    const below = { $data: { endLocation: null }, endLocation: null }
-    const { vm } = await openPage(ChooseLocation, { locationName: name })
-    stack.pages = [below, vm]
-    vm.doChoose({ name: '春熙路', address: '', point: CHENGDU, distance: '0m' })
-    expect(below).toEqual({ $data: { endLocation: null }, endLocation: null })
-    expect(runtime.navigateBack).toHaveBeenCalledTimes(1)
-  })
+  it.each(['$http', 'constructor', 'missingField'])(
+    'writes nothing into the page below for the field name %s',
+    async (name) => {
+      const below = { $data: { endLocation: null }, endLocation: null }
+      const { vm } = await openPage(ChooseLocation, { locationName: name })
+      stack.pages = [below, vm]
+      vm.doChoose({ name: '春熙路', address: '', point: CHENGDU, distance: '0m' })
+      expect(below).toEqual({ $data: { endLocation: null }, endLocation: null })
+      expect(runtime.navigateBack).toHaveBeenCalledTimes(1)
+    },
+  )
 })
 
 describe('place search page', () => {
-  const info = { homeAddress: '玉林南路', homeLng: 104.0571, homeLat: 30.6335, compAddress: '', compLng: null, compLat: null }
+  const info = {
+    homeAddress: '玉林南路',
+    homeLng: 104.0571,
+    homeLat: 30.6335,
+    compAddress: '',
+    compLng: null,
+    compLat: null,
+  }
   const trip = { lng: 104.066, lat: 30.657, startname: '天府广场', wholetime: '1700000000' }
   const data = encodeURIComponent(JSON.stringify(trip))
 
@@ -156,10 +174,12 @@ describe('place search page', () => {
 
     await wrapper.find('.search-page__half--company').trigger('click')
     await wrapper.find('.search-page__half--home .search-page__pen').trigger('click')
-    expect(vi.mocked(runtime.navigateTo).mock.calls.slice(1).map((c) => c[0])).toEqual([
-      '../addhousecompany/addhousecompany?type=1',
-      '../addhousecompany/addhousecompany?type=2',
-    ])
+    expect(
+      vi
+        .mocked(runtime.navigateTo)
+        .mock.calls.slice(1)
+        .map((c) => c[0]),
+    ).toEqual(['../addhousecompany/addhousecompany?type=1', '../addhousecompany/addhousecompany?type=2'])
   })
 
   it.each([
@@ -182,7 +202,11 @@ describe('place search page', () => {
   it('hands the place back to the page below with type 1', async () => {
     const below = { getchouselocation: vi.fn() }
     geo.inCity.mockResolvedValue(found('春熙路'))
-    const { wrapper, vm } = await openPage(SearchPage, { type: '1', data }, vi.fn().mockResolvedValue({ code: 403, data: null }))
+    const { wrapper, vm } = await openPage(
+      SearchPage,
+      { type: '1', data },
+      vi.fn().mockResolvedValue({ code: 403, data: null }),
+    )
     stack.pages = [below, vm]
     await vm.searchform()
     await flushPromises()

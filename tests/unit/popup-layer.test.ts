@@ -17,11 +17,12 @@ afterEach(() => {
 function mountLayer(props: Record<string, unknown> = {}) {
   const host = mount(
     defineComponent({
-      render: () => h(PopupLayer, { ref: 'layer', direction: 'left', ...props }, () => h('button', { class: 'inside' }, '品牌')),
+      render: () =>
+        h(PopupLayer, { ref: 'layer', direction: 'left', ...props }, () => h('button', { class: 'inside' }, '品牌')),
     }),
   )
   const layer = host.findComponent(PopupLayer)
-  const handle = () => (host.vm.$refs.layer as PopupLayerHandle)
+  const handle = () => host.vm.$refs.layer as PopupLayerHandle
   const state = () => ({
     mask: (layer.find('.popup-layer__mask').element as HTMLElement).style.display !== 'none',
     transform: (layer.find('.popup-layer__panel').element as HTMLElement).style.transform,

@@ -14,7 +14,8 @@ afterEach(async () => {
   await app.close()
 })
 
-const api = (path: string, body?: unknown, token?: string, method?: 'POST' | 'GET') => callServer(app, path, body, token, method)
+const api = (path: string, body?: unknown, token?: string, method?: 'POST' | 'GET') =>
+  callServer(app, path, body, token, method)
 
 describe('brands', () => {
   it('lists the brands a page at a time and gives one by its id', async () => {
@@ -39,7 +40,6 @@ describe('brands', () => {
     })
   })
 })
-
 
 const token = (phone = '13800000120') => serverToken(app, phone)
 
@@ -83,23 +83,40 @@ describe('car types', () => {
   })
 
   it('counts a blank keyword as none', async () => {
-    expect(await names({ status: 1, city: '成都市', keyWord: '   ' })).toEqual(await names({ status: 1, city: '成都市' }))
+    expect(await names({ status: 1, city: '成都市', keyWord: '   ' })).toEqual(
+      await names({ status: 1, city: '成都市' }),
+    )
   })
 
   it('gives a car type with its pictures as pic1 to pic10, and 404 for an unknown one', async () => {
     const answer = await api('/cartype/getById/1', undefined, undefined, 'GET')
-    expect(answer.data).toMatchObject({ id: 1, name: '奔驰 S450L', dayPrice: 1280, weekPrice: 1180, monthPrice: 1050, brandId: 1, city: '成都市', userId: 201 })
+    expect(answer.data).toMatchObject({
+      id: 1,
+      name: '奔驰 S450L',
+      dayPrice: 1280,
+      weekPrice: 1180,
+      monthPrice: 1050,
+      brandId: 1,
+      city: '成都市',
+      userId: 201,
+    })
     expect(answer.data.pic5).toBe('/cdn/static/cartype/1/5.png')
     expect([answer.data.pic6, answer.data.pic10]).toEqual(['', ''])
     expect((await api('/cartype/getById/4', undefined, undefined, 'GET')).data.pic2).toBe('')
-    expect(await api('/cartype/getById/999', undefined, undefined, 'GET')).toMatchObject({ code: 404, message: '车型不存在' })
+    expect(await api('/cartype/getById/999', undefined, undefined, 'GET')).toMatchObject({
+      code: 404,
+      message: '车型不存在',
+    })
   })
 
   it('serves every picture that a car type names', async () => {
     const list = (await api('/cartype/list?pageNum=1&pageSize=100', {})).data.list as { id: number; thumbPic: string }[]
     for (const { id, thumbPic } of list) {
       const detail = (await api(`/cartype/getById/${id}`, undefined, undefined, 'GET')).data
-      const pictures = [thumbPic, ...Array.from({ length: 10 }, (_, i) => detail[`pic${i + 1}`] as string).filter(Boolean)]
+      const pictures = [
+        thumbPic,
+        ...Array.from({ length: 10 }, (_, i) => detail[`pic${i + 1}`] as string).filter(Boolean),
+      ]
       for (const picture of pictures) {
         const response = await app.inject({ method: 'GET', url: picture })
         expect([picture, response.statusCode, response.headers['content-type']]).toEqual([picture, 200, 'image/png'])
@@ -110,7 +127,12 @@ describe('car types', () => {
 
 describe('rental quote', () => {
   const quote = (carTypeId: unknown, first: string, last: string) =>
-    api('/order/calc/expenses/rental', { carTypeId, subscribeStartTime: `${first} 00:00:01`, subscribeEndTime: `${last} 23:59:59`, isDriverNeed: 0 })
+    api('/order/calc/expenses/rental', {
+      carTypeId,
+      subscribeStartTime: `${first} 00:00:01`,
+      subscribeEndTime: `${last} 23:59:59`,
+      isDriverNeed: 0,
+    })
 
   // Car type 1: 1280 a day, 1180 a day for a week or more, 1050 for a month or more; earnest 500, deposit 5 (万).
   it.each([
@@ -120,7 +142,10 @@ describe('rental quote', () => {
     ['29 days at the week price', 0, 28, 29 * 1180],
     ['a month at the month price', 0, 29, 30 * 1050],
   ])('%s', async (_, first, last, amount) => {
-    expect(await quote('1', day(first), day(last))).toMatchObject({ code: 200, data: { amount, earnestAmount: 500, depositAmount: 5 } })
+    expect(await quote('1', day(first), day(last))).toMatchObject({
+      code: 200,
+      data: { amount, earnestAmount: 500, depositAmount: 5 },
+    })
   })
 
   it.each([
@@ -146,14 +171,22 @@ describe('rental quote', () => {
 
 describe('rental orders and busy days', () => {
   const busy = async (carTypeId: unknown) =>
-    ((await api('/admin/master/carTypeCalendar/list?pageNum=1&pageSize=9999', { carTypeId })).data.list as { busyDay: string }[]).map((e) => e.busyDay)
+    (
+      (await api('/admin/master/carTypeCalendar/list?pageNum=1&pageSize=9999', { carTypeId })).data.list as {
+        busyDay: string
+      }[]
+    ).map((e) => e.busyDay)
 
   it('places a rental at the server quote with merchant and brand, then counts its days as busy and refuses them', async () => {
     const user = await token()
     expect(await busy('2')).toEqual([`${day(5)} 00:00:00`, `${day(6)} 00:00:00`, `${day(7)} 00:00:00`])
     expect(await busy('3')).toEqual([])
 
-    const placed = await api('/order/submit', rental('3', day(1), day(2), { city: null, remark: null, driverId: 1, businessPhone: '110' }), user)
+    const placed = await api(
+      '/order/submit',
+      rental('3', day(1), day(2), { city: null, remark: null, driverId: 1, businessPhone: '110' }),
+      user,
+    )
     expect(placed).toMatchObject({
       code: 200,
       data: {
@@ -177,7 +210,11 @@ describe('rental orders and busy days', () => {
     expect(stored).toMatchObject({ id: placed.data.id, brandName: '奥迪', businessName: 'Corvane豪车租赁·高新店' })
 
     expect(await busy(3)).toEqual([`${day(1)} 00:00:00`, `${day(2)} 00:00:00`])
-    for (const [first, last] of [[day(2), day(4)], [day(0), day(1)], [day(0), day(9)]] as const) {
+    for (const [first, last] of [
+      [day(2), day(4)],
+      [day(0), day(1)],
+      [day(0), day(9)],
+    ] as const) {
       expect(await api('/order/submit', rental('3', first, last), user)).toMatchObject({ code: 400, data: null })
     }
     expect(await api('/order/submit', rental('2', day(4), day(6)), user)).toMatchObject({
@@ -193,8 +230,14 @@ describe('rental orders and busy days', () => {
     [{ subscribeEndTime: null }, '请选择还车时间'],
     [{ carTypeId: null }, '请选择车型'],
     [{ subscribeStartTime: `${day(-1)} 00:00:00` }, '用车日期不能早于今天'],
-    [{ subscribeStartTime: `${day(0, 3)} 00:00:00`, subscribeEndTime: `${day(1, 3)} 23:59:59` }, `最晚只能预订到${day(0, 1)}`],
+    [
+      { subscribeStartTime: `${day(0, 3)} 00:00:00`, subscribeEndTime: `${day(1, 3)} 23:59:59` },
+      `最晚只能预订到${day(0, 1)}`,
+    ],
   ])('refuses a rental with %j', async (change, message) => {
-    expect(await api('/order/submit', rental('3', day(1), day(2), change), await token())).toMatchObject({ code: 400, message })
+    expect(await api('/order/submit', rental('3', day(1), day(2), change), await token())).toMatchObject({
+      code: 400,
+      message,
+    })
   })
 })

@@ -7,9 +7,19 @@ const runtime = vi.hoisted(() => ({
   navigateTo: vi.fn(async () => true),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
-  getSystemInfoSync: () => ({ platform: 'web', windowWidth: 375, windowHeight: 667, windowTop: 0, statusBarHeight: 0, deviceId: 'd', appVersion: '1.0.1' }),
+  getSystemInfoSync: () => ({
+    platform: 'web',
+    windowWidth: 375,
+    windowHeight: 667,
+    windowTop: 0,
+    statusBarHeight: 0,
+    deviceId: 'd',
+    appVersion: '1.0.1',
+  }),
 }))
-vi.mock('@/runtime', async (importOriginal) => (await import('./pageRuntimeFake')).runtimeShowing(await importOriginal(), runtime))
+vi.mock('@/runtime', async (importOriginal) =>
+  (await import('./pageRuntimeFake')).runtimeShowing(await importOriginal(), runtime),
+)
 
 import Rental, { isLightBand } from '@/components/rental/rental.vue'
 import DragBall, { ballEdge } from '@/components/drag-ball/drag-ball.vue'
@@ -19,7 +29,10 @@ import { itemAt } from '../itemAt'
 
 const server = pendingServer()
 const LIST = '/cartype/list'
-const cars = (...names: string[]) => ({ list: names.map((name, i) => ({ id: i + 1, name, thumbPic: `/cdn/static/cartype/${i + 1}/thumb.png` })), total: names.length })
+const cars = (...names: string[]) => ({
+  list: names.map((name, i) => ({ id: i + 1, name, thumbPic: `/cdn/static/cartype/${i + 1}/thumb.png` })),
+  total: names.length,
+})
 
 let wrapper: VueWrapper<any> | null = null
 function mountTab(city = '成都市') {
@@ -153,7 +166,8 @@ describe('floating button', () => {
     expect(ballEdge(start, moved)).toBe(edge)
   })
 
-  const pointer = (type: string, x: number, y: number) => new PointerEvent(type, { pointerId: 1, clientX: x, clientY: y, bubbles: true })
+  const pointer = (type: string, x: number, y: number) =>
+    new PointerEvent(type, { pointerId: 1, clientX: x, clientY: y, bubbles: true })
 
   it('follows the finger inside the window; a drag is no tap, a tap raises onClick once', async () => {
     const w = mount(DragBall, { props: { image: '/static/rental/tuoguan.png', x: 300, y: 400 } })
@@ -201,7 +215,9 @@ describe('picture carousel', () => {
 
   it('scales the current picture, follows the change event, and a tap shows the notice for 2000 ms only', async () => {
     vi.useFakeTimers()
-    const w = mount(SpecialBanner, { props: { bannerList: [{ picture: '/a.png' }, { picture: '/b.png' }, { picture: '/c.png' }] } })
+    const w = mount(SpecialBanner, {
+      props: { bannerList: [{ picture: '/a.png' }, { picture: '/b.png' }, { picture: '/c.png' }] },
+    })
     expect([w.vm.scaleX, w.vm.scaleY]).toEqual(['1.1527', '1.1524'])
     const scales = () => w.findAll('.special-banner__picture').map((p) => p.attributes('style') ?? '')
     expect(scales()).toEqual(['transform: scale(1.1527, 1.1524);', '', ''])

@@ -32,7 +32,9 @@ let signedIn: boolean
 
 const QUOTE = { code: 200, data: { amount: 2160, depositAmount: 5, earnestAmount: 400 } }
 
-function mountPage(query: Record<string, string> = { brandName: '%E5%A5%A5%E8%BF%AA', carTypeName: 'A8L', carTypeId: '3' }) {
+function mountPage(
+  query: Record<string, string> = { brandName: '%E5%A5%A5%E8%BF%AA', carTypeName: 'A8L', carTypeId: '3' },
+) {
   const $http = vi.fn(async (req: { url: string; data?: object; idempotencyKey?: string }) => {
     const call = { url: req.url, data: JSON.parse(JSON.stringify(req.data ?? {})), idempotencyKey: req.idempotencyKey }
     calls.push(call)
@@ -85,11 +87,21 @@ describe('online booking', () => {
   })
 
   it('fills name and phone of the stored sign-in and quotes the starting days with a driver', async () => {
-    localStorage.setItem('user', JSON.stringify(JSON.stringify({ authToken: 't', user: { name: '王五', phone: '13800000001', type: 10 } })))
+    localStorage.setItem(
+      'user',
+      JSON.stringify(JSON.stringify({ authToken: 't', user: { name: '王五', phone: '13800000001', type: 10 } })),
+    )
     const { vm } = mountPage()
     await flushPromises()
     expect([vm.brandName, vm.carTypeName, vm.username, vm.phone]).toEqual(['奥迪', 'A8L', '王五', '13800000001'])
-    expect(quotes()).toEqual([{ carTypeId: '3', subscribeStartTime: '2026-12-31 12:01:00', subscribeEndTime: '2027-01-01 12:01:00', isDriverNeed: 1 }])
+    expect(quotes()).toEqual([
+      {
+        carTypeId: '3',
+        subscribeStartTime: '2026-12-31 12:01:00',
+        subscribeEndTime: '2027-01-01 12:01:00',
+        isDriverNeed: 1,
+      },
+    ])
     expect([vm.amount, vm.depositAmount, vm.earnestAmount]).toEqual([2160, 5, 400])
   })
 
@@ -102,7 +114,15 @@ describe('online booking', () => {
     await flushPromises()
     expect(quotes()[0]).not.toHaveProperty('carTypeId')
     expect(orders()[0]?.data).not.toHaveProperty('carTypeId')
-    expect(orders()[0]?.data).toMatchObject({ amount: '', start: '成都市', startLat: '', end: '成都市', endLng: '', pickUpFlg: 1, isDriverNeed: 1 })
+    expect(orders()[0]?.data).toMatchObject({
+      amount: '',
+      start: '成都市',
+      startLat: '',
+      end: '成都市',
+      endLng: '',
+      pickUpFlg: 1,
+      isDriverNeed: 1,
+    })
   })
 
   it('applies only the answer of the latest quote, whatever order the answers come in', async () => {
@@ -123,7 +143,12 @@ describe('online booking', () => {
     runtime.chooseLocation.mockRejectedValueOnce(new LocationChooserError('cancel'))
     await vm.chooseLocation1()
     expect([vm.end, vm.endLat, vm.endLng]).toEqual(['成都市', '', ''])
-    runtime.chooseLocation.mockResolvedValueOnce({ name: '春熙路', address: '四川省成都市锦江区春熙路', latitude: 30.655, longitude: 104.08 })
+    runtime.chooseLocation.mockResolvedValueOnce({
+      name: '春熙路',
+      address: '四川省成都市锦江区春熙路',
+      latitude: 30.655,
+      longitude: 104.08,
+    })
     await vm.chooseLocation1()
     expect([vm.end, vm.endLat, vm.endLng]).toEqual(['四川省成都市锦江区春熙路', 30.655, 104.08])
     expect(quotes()).toHaveLength(1)

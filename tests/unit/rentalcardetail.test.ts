@@ -6,7 +6,15 @@ import { pendingServer } from './fakes'
 const runtime = vi.hoisted(() => ({
   navigateTo: vi.fn(async () => true),
   showToast: vi.fn(),
-  getSystemInfoSync: () => ({ platform: 'web', windowWidth: 375, windowHeight: 667, windowTop: 0, statusBarHeight: 0, deviceId: 'd', appVersion: '1.0.1' }),
+  getSystemInfoSync: () => ({
+    platform: 'web',
+    windowWidth: 375,
+    windowHeight: 667,
+    windowTop: 0,
+    statusBarHeight: 0,
+    deviceId: 'd',
+    appVersion: '1.0.1',
+  }),
 }))
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -111,7 +119,9 @@ describe('loading', () => {
   it('leaves the page as it was for a refused or broken car type, and marks the busy days', async () => {
     const vm = await openDetail()
     server.reply('/cartype/getById/3', null, 404, '车型不存在')
-    server.reply('/admin/master/carTypeCalendar/list', { list: [{ busyDay: '2025-03-02 00:00:00' }, { busyDay: 7 }, null, { busyDay: '2025-03-04 00:00:00' }] })
+    server.reply('/admin/master/carTypeCalendar/list', {
+      list: [{ busyDay: '2025-03-02 00:00:00' }, { busyDay: 7 }, null, { busyDay: '2025-03-04 00:00:00' }],
+    })
     await flushPromises()
     expect(vm.imglist).toEqual([{ picture: '/static/car.png' }])
     expect(amounts(vm)).toEqual([1000, 100, 10])
@@ -132,7 +142,9 @@ describe('quote', () => {
   ])('of %s', async (_, range, tapped, start, end) => {
     const vm = await openDetail()
     await choose(vm, range, tapped)
-    expect(server.sentTo(QUOTE).map((c) => c.data)).toEqual([{ carTypeId: '3', subscribeStartTime: start, subscribeEndTime: end, isDriverNeed: 0 }])
+    expect(server.sentTo(QUOTE).map((c) => c.data)).toEqual([
+      { carTypeId: '3', subscribeStartTime: start, subscribeEndTime: end, isDriverNeed: 0 },
+    ])
     server.reply(QUOTE, { amount: 3255, earnestAmount: 400, depositAmount: 5 })
     await flushPromises()
     expect(amounts(vm)).toEqual([3255, 400, 5])
@@ -240,14 +252,18 @@ describe('立即支付', () => {
     await flushPromises()
     server.reply(SUBMIT, null, 400, '2025-03-02 已被预订，请选择其他日期')
     await refused
-    expect(server.sentTo(SUBMIT)[0]?.data).toMatchObject({ subscribeStartTime: '2025-03-02 00:00:00', subscribeEndTime: '2025-03-02 23:59:59' })
+    expect(server.sentTo(SUBMIT)[0]?.data).toMatchObject({
+      subscribeStartTime: '2025-03-02 00:00:00',
+      subscribeEndTime: '2025-03-02 23:59:59',
+    })
     expect(toasts()).toEqual(['2025-03-02 已被预订，请选择其他日期 请在个人中心->我的订单中查看'])
     expect([vm.order.userName, vm.selectedDayList]).toEqual(['张三', ['2025-03-02']])
 
     // Placed before the car type loaded: no model name, driver or city.
     const lost = vm.doSubmit()
     await flushPromises()
-    for (const field of ['carTypeName', 'driverId', 'city']) expect(server.sentTo(SUBMIT)[1]?.data).not.toHaveProperty(field)
+    for (const field of ['carTypeName', 'driverId', 'city'])
+      expect(server.sentTo(SUBMIT)[1]?.data).not.toHaveProperty(field)
     server.fail(SUBMIT)
     await lost
     expect(toasts().at(-1)).toBe('网络异常，请稍后再试')
@@ -264,7 +280,9 @@ describe('busy-day calendar', () => {
   it('marks the busy days and tells the tapped day, then the whole range', async () => {
     const w = mount(BusyDayCalendar, { props: { selected: [{ date: '2030-01-02' }] } })
     const vm = w.vm as any
-    expect(vm.markBusyDay({ date: new Date(2030, 0, 2), type: '', className: '' }).className).toContain('busy-day-calendar__busy')
+    expect(vm.markBusyDay({ date: new Date(2030, 0, 2), type: '', className: '' }).className).toContain(
+      'busy-day-calendar__busy',
+    )
     expect(vm.markBusyDay({ date: new Date(2030, 0, 3), type: '', className: '' }).className).toBe('')
     vm.onSelect([new Date(2030, 0, 30)])
     vm.onSelect([new Date(2030, 0, 30), new Date(2030, 1, 2)])

@@ -82,7 +82,14 @@ describe('rental order detail', () => {
   it('asks for the order of its id and shows the three cards', async () => {
     const w = await openOrder()
     expect(server.sent.map((c) => [c.url, c.method, c.data])).toEqual([['/order/getById/1042', 'post', {}]])
-    expect(text(w, '.rental-order__head > span')).toEqual(['奥迪', '奥迪 A8L', '商家： Corvane豪车租赁·高新店', '028-85552002', '张三', '13800000001'])
+    expect(text(w, '.rental-order__head > span')).toEqual([
+      '奥迪',
+      '奥迪 A8L',
+      '商家： Corvane豪车租赁·高新店',
+      '028-85552002',
+      '张三',
+      '13800000001',
+    ])
     expect(text(w, '.rental-order__row')).toEqual([
       '2025-03-02 至 2025-03-04',
       '送车上门',
@@ -117,18 +124,21 @@ describe('rental order detail', () => {
     ['refused', () => server.reply('/order/getById/1042', null, 404, '订单不存在'), '订单不存在'],
     ['not an order', () => server.reply('/order/getById/1042', [1, 2]), '网络异常，请稍后再试'],
     ['lost', () => server.fail('/order/getById/1042'), '网络异常，请稍后再试'],
-  ])('shows a loading indicator and no cards while the order comes, then says why when it is %s', async (_, answer, message) => {
-    const w = await openOrder(null)
-    expect(runtime.showLoading).toHaveBeenCalledTimes(1)
-    expect(runtime.hideLoading).not.toHaveBeenCalled()
-    expect(w.findAll('.rental-order__card')).toHaveLength(0)
-    answer()
-    await flushPromises()
-    expect(runtime.hideLoading).toHaveBeenCalledTimes(1)
-    expect(w.findAll('.rental-order__card')).toHaveLength(0)
-    expect(w.find('.rental-order__problem').text()).toBe(message)
-    expect(w.find('.rental-order__footer').exists()).toBe(false)
-  })
+  ])(
+    'shows a loading indicator and no cards while the order comes, then says why when it is %s',
+    async (_, answer, message) => {
+      const w = await openOrder(null)
+      expect(runtime.showLoading).toHaveBeenCalledTimes(1)
+      expect(runtime.hideLoading).not.toHaveBeenCalled()
+      expect(w.findAll('.rental-order__card')).toHaveLength(0)
+      answer()
+      await flushPromises()
+      expect(runtime.hideLoading).toHaveBeenCalledTimes(1)
+      expect(w.findAll('.rental-order__card')).toHaveLength(0)
+      expect(w.find('.rental-order__problem').text()).toBe(message)
+      expect(w.find('.rental-order__footer').exists()).toBe(false)
+    },
+  )
 
   it('sends the id through as one path segment', async () => {
     await openOrder(null, '..%2F..%2Fuser')
@@ -158,7 +168,11 @@ describe('cancelling', () => {
   })
 
   it.each<[string, () => void, string]>([
-    ['refused with its message', () => server.reply(UPDATE, null, 400, '订单已在服务中，无法取消'), '订单已在服务中，无法取消'],
+    [
+      'refused with its message',
+      () => server.reply(UPDATE, null, 400, '订单已在服务中，无法取消'),
+      '订单已在服务中，无法取消',
+    ],
     ['refused without one', () => server.reply(UPDATE, null, 400, ''), '取消失败，请稍后再试'],
     ['lost', () => server.fail(UPDATE), '网络异常，请稍后再试'],
   ])('%s: says so and keeps the page', async (_, answer, shown) => {

@@ -66,11 +66,18 @@ const sections = () => [...document.querySelectorAll<HTMLElement>('section.rt-pa
 /** Routes of the mounted page layers, bottom first. */
 const mounted = () => sections().map((s) => s.dataset.route!.split('/')[1])
 /** Routes of the layers a user can see. */
-const visible = () => sections().filter((s) => s.getAttribute('aria-hidden') !== 'true').map((s) => s.dataset.route!.split('/')[1])
+const visible = () =>
+  sections()
+    .filter((s) => s.getAttribute('aria-hidden') !== 'true')
+    .map((s) => s.dataset.route!.split('/')[1])
 const pages = () => getCurrentPages() as TestPage[]
 /** Page hooks in the order they ran, without Vue's own unmounts. */
 const hooks = () => log.filter((l) => !l.endsWith(':unmounted'))
-const unmounted = () => log.filter((l) => l.endsWith(':unmounted')).map((l) => l.split(':')[0]).sort()
+const unmounted = () =>
+  log
+    .filter((l) => l.endsWith(':unmounted'))
+    .map((l) => l.split(':')[0])
+    .sort()
 
 const settle = settleStack
 
@@ -118,21 +125,24 @@ describe('routes', () => {
     error.mockRestore()
   })
 
-  it.each(['../nope/nope', 'pages/index', '../../login/login', ''])('"%s" opens nothing and shows nothing', async (url) => {
-    await openStack('index', 'login')
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const before = document.body.innerHTML
-    expect(await navigateTo(url)).toBe(false)
-    expect(await redirectTo(url)).toBe(false)
-    expect(await reLaunch(url)).toBe(false)
-    await settle()
-    expect(mounted()).toEqual(['index', 'login'])
-    expect(document.body.innerHTML).toBe(before)
-    expect(log).toEqual([])
-    expect(warn).toHaveBeenCalledTimes(3)
-    expect(String(warn.mock.calls[0]?.[0])).toMatch(/^\[runtime\/router\] no such page/)
-    warn.mockRestore()
-  })
+  it.each(['../nope/nope', 'pages/index', '../../login/login', ''])(
+    '"%s" opens nothing and shows nothing',
+    async (url) => {
+      await openStack('index', 'login')
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+      const before = document.body.innerHTML
+      expect(await navigateTo(url)).toBe(false)
+      expect(await redirectTo(url)).toBe(false)
+      expect(await reLaunch(url)).toBe(false)
+      await settle()
+      expect(mounted()).toEqual(['index', 'login'])
+      expect(document.body.innerHTML).toBe(before)
+      expect(log).toEqual([])
+      expect(warn).toHaveBeenCalledTimes(3)
+      expect(String(warn.mock.calls[0]?.[0])).toMatch(/^\[runtime\/router\] no such page/)
+      warn.mockRestore()
+    },
+  )
 })
 
 describe('page stack', () => {
@@ -144,7 +154,12 @@ describe('page stack', () => {
     // Query values reach onLoad as they stand in the address.
     await navigateTo('../my/my?name=%E6%88%90&x=a=b&flag')
     await settle()
-    expect(log.splice(0)).toEqual(['login:hide', 'my:load {"name":"%E6%88%90","x":"a=b","flag":""}', 'my:show', 'my:ready'])
+    expect(log.splice(0)).toEqual([
+      'login:hide',
+      'my:load {"name":"%E6%88%90","x":"a=b","flag":""}',
+      'my:show',
+      'my:ready',
+    ])
 
     await navigateBack()
     await settle()

@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type PropType } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createMapContext, GeoState, MapView, type MapContext, type DrivingRoute, type MapControl, type MapMarker, type RegionChangeEvent } from '@/runtime/map'
+import {
+  createMapContext,
+  GeoState,
+  MapView,
+  type MapContext,
+  type DrivingRoute,
+  type MapControl,
+  type MapMarker,
+  type RegionChangeEvent,
+} from '@/runtime/map'
 import { itemAt } from '../itemAt'
 import { CONDITION_WAIT } from './waits'
 
@@ -59,7 +68,10 @@ function mountPage(props: Record<string, unknown> = {}) {
 /** Leaflet loads after the first map view mounts; this waits until the views have their native maps. */
 async function mapsMade() {
   await vi.waitUntil(
-    () => [...document.querySelectorAll('.runtime-map__canvas')].every((canvas) => canvas.classList.contains('leaflet-container')),
+    () =>
+      [...document.querySelectorAll('.runtime-map__canvas')].every((canvas) =>
+        canvas.classList.contains('leaflet-container'),
+      ),
     CONDITION_WAIT,
   )
 }
@@ -75,7 +87,9 @@ function layout(offsets: Record<'offsetTop' | 'offsetParent', (element: HTMLElem
       },
     })
     undoLayout.push(() =>
-      own ? Object.defineProperty(HTMLElement.prototype, name, own) : Reflect.deleteProperty(HTMLElement.prototype, name),
+      own
+        ? Object.defineProperty(HTMLElement.prototype, name, own)
+        : Reflect.deleteProperty(HTMLElement.prototype, name),
     )
   }
 }
@@ -125,8 +139,18 @@ describe('map view', () => {
       offsetParent: (element) => (element.classList.contains('runtime-map') ? document.body : null),
     })
     const controls: MapControl[] = [
-      { id: 'startPoint', position: { left: 175, top: 233.5, width: 32, height: 32 }, iconPath: 'static/index/start.png', clickable: false },
-      { id: 'mylocation', position: { left: 15, top: 320, width: 32, height: 32 }, iconPath: 'static/mylocation.png', clickable: true },
+      {
+        id: 'startPoint',
+        position: { left: 175, top: 233.5, width: 32, height: 32 },
+        iconPath: 'static/index/start.png',
+        clickable: false,
+      },
+      {
+        id: 'mylocation',
+        position: { left: 15, top: 320, width: 32, height: 32 },
+        iconPath: 'static/mylocation.png',
+        clickable: true,
+      },
     ]
     const page = mountPage({ controls, ...chengdu })
     // The view measures itself in the frame that draws it.

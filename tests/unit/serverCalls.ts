@@ -3,7 +3,13 @@
 import type { FastifyInstance } from 'fastify'
 
 /** Calls the stand-in back end the app's way: base "/api/" joined with a path that begins with "/"; gives the HTTP status with the envelope. */
-export async function callServer(app: FastifyInstance, path: string, body: unknown = {}, token?: string, method: 'POST' | 'GET' = 'POST') {
+export async function callServer(
+  app: FastifyInstance,
+  path: string,
+  body: unknown = {},
+  token?: string,
+  method: 'POST' | 'GET' = 'POST',
+) {
   const response = await app.inject({
     method,
     url: `/api/${path}`,
@@ -16,7 +22,13 @@ export async function callServer(app: FastifyInstance, path: string, body: unkno
 /** Signs in on a stand-in back end started with this SMS code; gives the token. */
 export async function serverToken(app: FastifyInstance, phone: string, code = '1234'): Promise<string> {
   await callServer(app, '/auth/smsVerifySent', { phone })
-  const answer = await callServer(app, '/auth/authentication', { city: '成都市', account: phone, verifyCode: code, deviceType: 3, deviceCode: 'unit' })
+  const answer = await callServer(app, '/auth/authentication', {
+    city: '成都市',
+    account: phone,
+    verifyCode: code,
+    deviceType: 3,
+    deviceCode: 'unit',
+  })
   return answer.data.authToken
 }
 

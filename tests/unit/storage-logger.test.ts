@@ -57,15 +57,20 @@ describe('logger', () => {
     expect(lines.join('\n')).not.toContain('4821')
   })
 
-  it('never writes a passenger\'s name or an ID card number', () => {
+  it("never writes a passenger's name or an ID card number", () => {
     const lines: string[] = []
     vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line))
     const log = createLogger('components/guest/guest')
     const idcard = '11010519491231002X'
-    log.log(JSON.stringify({ type: 20, flightNo: 'CA4193', passengerName: '王五', passengerIdcard: idcard, amount: 298 }))
-    log.log({ code: 400, data: { passengerName: '赵六', passengerIdcard: '510104199001011234', idCard: '510104900101123' } })
+    log.log(
+      JSON.stringify({ type: 20, flightNo: 'CA4193', passengerName: '王五', passengerIdcard: idcard, amount: 298 }),
+    )
+    log.log({
+      code: 400,
+      data: { passengerName: '赵六', passengerIdcard: '510104199001011234', idCard: '510104900101123' },
+    })
     log.log(`乘机人证件 ${idcard.toLowerCase()}，`, new Error(`bad idcard ${idcard}`))
-    log.log({ orderId: 1234567890123456789012, time: 1735400000000 })
+    log.log({ orderId: 1.2345678901234568e21, time: 1735400000000 })
 
     const text = lines.join('\n')
     for (const personal of ['王五', '赵六', idcard, idcard.toLowerCase(), '510104199001011234', '510104900101123']) {
@@ -76,11 +81,23 @@ describe('logger', () => {
   })
 
   it.each<[string, unknown]>([
-    ['a guest order', { passengerName: '王五', passengerPhone: '13900000001', userName: '王五', userPhone: '13800000001' }],
-    ['a rental order sent as its JSON text', JSON.stringify({ userName: '王五', userPhone: 13800000001, carTypeName: '奥迪 A8L' })],
-    ['the signed-in user in an answer', { code: 200, data: { user: { name: '王五', phone: '13800000001', type: 10 } } }],
+    [
+      'a guest order',
+      { passengerName: '王五', passengerPhone: '13900000001', userName: '王五', userPhone: '13800000001' },
+    ],
+    [
+      'a rental order sent as its JSON text',
+      JSON.stringify({ userName: '王五', userPhone: 13800000001, carTypeName: '奥迪 A8L' }),
+    ],
+    [
+      'the signed-in user in an answer',
+      { code: 200, data: { user: { name: '王五', phone: '13800000001', type: 10 } } },
+    ],
     ['a trusteeship offer', { userName: '王五', userPhone: '13800000001', name: '王五', carTypeName: 'X5' }],
-    ['a merchant, a driver and a mobile in a list', [{ businessPhone: '02885552002', driverPhone: '13700137001', mobile: '13600000001' }]],
+    [
+      'a merchant, a driver and a mobile in a list',
+      [{ businessPhone: '02885552002', driverPhone: '13700137001', mobile: '13600000001' }],
+    ],
     ['a body inside a text', `submit {"username":"王五","phone":"13800000001"}`],
   ])('masks names and phone numbers by key in %s, and keeps what names no person', (_case, value) => {
     const lines: string[] = []

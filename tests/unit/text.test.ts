@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { getlantime } from '@/util/date'
 
 // Local instants, so the expected texts hold in any time zone.
-const seconds = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => String(new Date(y, mo - 1, d, h, mi, s).getTime() / 1000)
+const seconds = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
+  String(new Date(y, mo - 1, d, h, mi, s).getTime() / 1000)
 
 describe('getlantime', () => {
   it.each([

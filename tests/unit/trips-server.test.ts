@@ -32,8 +32,28 @@ afterEach(async () => {
 
 const api = (path: string, body?: unknown, token?: string) => callServer(app, path, body, token)
 
-const RIDE = { type: 10, city: '成都市', start: '天府广场', startLat: 30.657, startLng: 104.066, end: '春熙路', endLat: 30.6574, endLng: 104.0811, distance: 2.1, subscribeStartTime: '2026-12-28 20:00:00', carLevelId: 1 }
-const RENTAL = { type: 30, city: '成都市', carTypeId: 3, userName: '张三', userPhone: '13800138000', subscribeStartTime: `${day(1)} 00:00:00`, subscribeEndTime: `${day(4)} 23:59:59` }
+const RIDE = {
+  type: 10,
+  city: '成都市',
+  start: '天府广场',
+  startLat: 30.657,
+  startLng: 104.066,
+  end: '春熙路',
+  endLat: 30.6574,
+  endLng: 104.0811,
+  distance: 2.1,
+  subscribeStartTime: '2026-12-28 20:00:00',
+  carLevelId: 1,
+}
+const RENTAL = {
+  type: 30,
+  city: '成都市',
+  carTypeId: 3,
+  userName: '张三',
+  userPhone: '13800138000',
+  subscribeStartTime: `${day(1)} 00:00:00`,
+  subscribeEndTime: `${day(4)} 23:59:59`,
+}
 
 const RIDE_ROAD = CAR_STATUS_ROAD.slice(1)
 
@@ -54,8 +74,10 @@ async function walletPays(body: object) {
 }
 
 const prepareWx = async (token: string, body: object) => (await api('/pay/getWxpay', body, token)).data
-const prepareAlipay = async (token: string, body: object) => (await api('/pay/getAlipay', body, token)).data.data.payPath as string
-const tradeNoOf = (payPath: string) => JSON.parse(new URLSearchParams(payPath).get('biz_content')!).out_trade_no as string
+const prepareAlipay = async (token: string, body: object) =>
+  (await api('/pay/getAlipay', body, token)).data.data.payPath as string
+const tradeNoOf = (payPath: string) =>
+  JSON.parse(new URLSearchParams(payPath).get('biz_content')!).out_trade_no as string
 const notify = (body: object) => api('/pay/notify', body)
 const balance = async (token: string) => (await api('/user/account', {}, token)).data.accountAmount
 
@@ -73,7 +95,11 @@ describe('orders of the signed-in user', () => {
     const progress = (await api('/order/record/', { id: String(ongoing) }, mine)).data
     expect(progress.map((step: { status: number }) => step.status)).toEqual([10, 20, 21])
     expect(progress[0].content).toBe('订单已提交，等待司机接单')
-    expect((await api(`/order/getById/${ongoing}`, {}, mine)).data).toMatchObject({ id: ongoing, status: 21, driverPhone: '13700137001' })
+    expect((await api(`/order/getById/${ongoing}`, {}, mine)).data).toMatchObject({
+      id: ongoing,
+      status: 21,
+      driverPhone: '13700137001',
+    })
 
     for (const call of [
       api(`/order/getById/${foreign}`, {}, mine),
@@ -88,12 +114,23 @@ describe('orders of the signed-in user', () => {
   })
 
   it('keeps none of the driver or merchant fields a car order sends: the driver is the one who accepts it', async () => {
-    const forged = { driverId: 9, driverName: '假司机', driverPhone: '110', brandName: 'x', businessName: 'x', businessPhone: '120', businessAddress: 'x' }
+    const forged = {
+      driverId: 9,
+      driverName: '假司机',
+      driverPhone: '110',
+      brandName: 'x',
+      businessName: 'x',
+      businessPhone: '120',
+      businessAddress: 'x',
+    }
     const id = await place(mine, { ...RIDE, ...forged })
     const placed = (await api(`/order/getById/${id}`, {}, mine)).data
     for (const field of Object.keys(forged)) expect(placed).not.toHaveProperty(field)
     moveTo(store, store.orders.get(id)!, 20)
-    expect((await api(`/order/getById/${id}`, {}, mine)).data).toMatchObject({ driverName: '王师傅', driverPhone: '13700137001' })
+    expect((await api(`/order/getById/${id}`, {}, mine)).data).toMatchObject({
+      driverName: '王师傅',
+      driverPhone: '13700137001',
+    })
   })
 
   it.each([
@@ -113,17 +150,24 @@ describe('orders of the signed-in user', () => {
       expect(store.orders.get(id)).toEqual(before)
     } else {
       expect(answer.data).toMatchObject({ id, status: -10 })
-      expect((await api('/order/record/', { id }, mine)).data.at(-1)).toMatchObject({ status: -10, content: '订单已取消' })
+      expect((await api('/order/record/', { id }, mine)).data.at(-1)).toMatchObject({
+        status: -10,
+        content: '订单已取消',
+      })
     }
   })
 })
 
 describe('payments', () => {
-  it('pays a served trip only through the wallet, once, and only then takes the app\'s paid-marking', async () => {
+  it("pays a served trip only through the wallet, once, and only then takes the app's paid-marking", async () => {
     const id = await place(mine, RIDE, RIDE_ROAD)
     expect(await update(mine, { id, payStatus: 2 })).toMatchObject({ code: 400, message: '订单尚未支付' })
     const wx = await prepareWx(mine, { orderId: String(id), payType: 'order' })
-    expect(wx).toMatchObject({ success: true, prepayid: expect.stringMatching(/^wx/), timestamp: expect.stringMatching(/^\d+$/) })
+    expect(wx).toMatchObject({
+      success: true,
+      prepayid: expect.stringMatching(/^wx/),
+      timestamp: expect.stringMatching(/^\d+$/),
+    })
     expect(wx.totalFee).toBe(Math.round(store.orders.get(id)!.amount * 100))
     // Prepared is not paid: the app's word changes nothing.
     expect(await update(mine, { id, payStatus: 2 })).toMatchObject({ code: 400, message: '订单尚未支付' })
@@ -134,16 +178,24 @@ describe('payments', () => {
     expect((await update(mine, { id, payStatus: 2 })).data).toMatchObject({ status: 100, payStatus: 2 })
     const steps = (await api('/order/record/', { id }, mine)).data.map((s: { status: number }) => s.status)
     expect(steps).toEqual([10, 20, 21, 30, 40, 90, 100])
-    expect(await walletPays({ provider: 'wxpay', prepayId: wx.prepayid })).toMatchObject({ status: 409, message: '订单已支付' })
-    expect(await api('/pay/getAlipay', { orderId: id, payType: 'order' }, mine)).toMatchObject({ code: 400, message: '订单已支付' })
+    expect(await walletPays({ provider: 'wxpay', prepayId: wx.prepayid })).toMatchObject({
+      status: 409,
+      message: '订单已支付',
+    })
+    expect(await api('/pay/getAlipay', { orderId: id, payType: 'order' }, mine)).toMatchObject({
+      code: 400,
+      message: '订单已支付',
+    })
   })
 
-  it('collects a rental\'s earnest and keeps the rental placed, so it can still be cancelled', async () => {
+  it("collects a rental's earnest and keeps the rental placed, so it can still be cancelled", async () => {
     const id = await place(mine, RENTAL)
     const { earnestAmount, amount } = store.orders.get(id)!
     expect(earnestAmount).toBeLessThan(amount)
     const payPath = await prepareAlipay(mine, { orderId: id, payType: 'order' })
-    expect(JSON.parse(new URLSearchParams(payPath).get('biz_content')!)).toMatchObject({ total_amount: (earnestAmount as number).toFixed(2) })
+    expect(JSON.parse(new URLSearchParams(payPath).get('biz_content')!)).toMatchObject({
+      total_amount: (earnestAmount as number).toFixed(2),
+    })
     expect(await walletPays({ provider: 'alipay', orderString: payPath })).toEqual({ status: 200, paid: true })
     expect(store.orders.get(id)).toMatchObject({ status: 10, payStatus: 2 })
     expect((await update(mine, { id, status: -10 })).code).toBe(200)
@@ -154,26 +206,41 @@ describe('payments', () => {
     const first = await prepareWx(mine, { orderId: paid, payType: 'order' })
     const second = await prepareAlipay(mine, { orderId: paid, payType: 'order' })
     expect((await walletPays({ provider: 'alipay', orderString: second })).paid).toBe(true)
-    expect(await walletPays({ provider: 'wxpay', prepayId: first.prepayid })).toMatchObject({ status: 409, message: '订单已支付' })
+    expect(await walletPays({ provider: 'wxpay', prepayId: first.prepayid })).toMatchObject({
+      status: 409,
+      message: '订单已支付',
+    })
 
     const cancelled = await place(mine, RENTAL)
     const prepared = await prepareWx(mine, { orderId: cancelled, payType: 'order' })
     await update(mine, { id: cancelled, status: -10 })
     expect(await update(mine, { id: cancelled, payStatus: 2 })).toMatchObject({ code: 400, message: '订单尚未支付' })
-    expect(await api('/pay/getWxpay', { orderId: cancelled, payType: 'order' }, mine)).toMatchObject({ code: 400, message: '订单已取消，无法支付' })
-    expect(await walletPays({ provider: 'wxpay', prepayId: prepared.prepayid })).toMatchObject({ status: 409, message: '订单已取消，无法支付' })
+    expect(await api('/pay/getWxpay', { orderId: cancelled, payType: 'order' }, mine)).toMatchObject({
+      code: 400,
+      message: '订单已取消，无法支付',
+    })
+    expect(await walletPays({ provider: 'wxpay', prepayId: prepared.prepayid })).toMatchObject({
+      status: 409,
+      message: '订单已取消，无法支付',
+    })
     expect(store.orders.get(cancelled)).toMatchObject({ status: -10, payStatus: 1 })
-    expect(await walletPays({ provider: 'wxpay', prepayId: 'wx-unknown' })).toMatchObject({ status: 404, message: '订单不存在' })
+    expect(await walletPays({ provider: 'wxpay', prepayId: 'wx-unknown' })).toMatchObject({
+      status: 404,
+      message: '订单不存在',
+    })
   })
 
-  it('credits a recharge from the wallet\'s notice alone, by the amount prepared, not the one an order string names', async () => {
+  it("credits a recharge from the wallet's notice alone, by the amount prepared, not the one an order string names", async () => {
     expect(await balance(mine)).toBe(35.5)
     const payPath = await prepareAlipay(mine, { orderId: null, payType: 'recharge', amount: '300.50' })
     expect(await api('/pay/recharge/update', { id: 1, payStatus: 2 }, mine)).toMatchObject({ status: 404, code: 404 })
     expect(await balance(mine)).toBe(35.5)
     const params = new URLSearchParams(payPath)
     params.set('biz_content', JSON.stringify({ out_trade_no: tradeNoOf(payPath), total_amount: '1000000.00' }))
-    expect(await walletPays({ provider: 'alipay', orderString: params.toString(), amount: 1000000 })).toEqual({ status: 200, paid: true })
+    expect(await walletPays({ provider: 'alipay', orderString: params.toString(), amount: 1000000 })).toEqual({
+      status: 200,
+      paid: true,
+    })
     expect(await balance(mine)).toBe(336)
     expect(await balance(theirs)).toBe(0)
   })
@@ -192,21 +259,30 @@ describe('payments', () => {
     }
     expect(await balance(mine)).toBe(35.5)
     expect(await notify(signNotice(notice, SECRET))).toMatchObject({ code: 200 })
-    for (let i = 0; i < 3; i++) expect(await notify(signNotice(notice, SECRET))).toMatchObject({ code: 400, message: '支付已处理' })
+    for (let i = 0; i < 3; i++)
+      expect(await notify(signNotice(notice, SECRET))).toMatchObject({ code: 400, message: '支付已处理' })
     expect(await balance(mine)).toBe(335.5)
   })
 })
 
 describe('payment requests', () => {
   it('asks for a sign-in and for a known payment type', async () => {
-    expect(await api('/pay/getWxpay', { orderId: null, payType: 'recharge', amount: '300' })).toMatchObject({ code: 403 })
+    expect(await api('/pay/getWxpay', { orderId: null, payType: 'recharge', amount: '300' })).toMatchObject({
+      code: 403,
+    })
     expect(await api('/admin/order/update', { id: 1001, status: -10 })).toMatchObject({ code: 403 })
-    expect(await api('/pay/getWxpay', { orderId: null, payType: 'gift', amount: '300' }, mine)).toMatchObject({ code: 400, message: '支付类型不正确' })
+    expect(await api('/pay/getWxpay', { orderId: null, payType: 'gift', amount: '300' }, mine)).toMatchObject({
+      code: 400,
+      message: '支付类型不正确',
+    })
     const id = await place(mine, RIDE)
     expect(await update(mine, { id, status: 100 })).toMatchObject({ code: 400, message: '不支持的订单修改' })
   })
 
   it.each(['', '0', '-5', '1.234', 'abc', '50000.01', null])('refuses to recharge %j', async (amount) => {
-    expect(await api('/pay/getWxpay', { orderId: null, payType: 'recharge', amount }, mine)).toMatchObject({ code: 400, message: '充值金额不正确' })
+    expect(await api('/pay/getWxpay', { orderId: null, payType: 'recharge', amount }, mine)).toMatchObject({
+      code: 400,
+      message: '充值金额不正确',
+    })
   })
 })

@@ -4,7 +4,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loadFixtures } from '../../dev-server/fixtures'
 import { createServer } from '../../dev-server/server'
 import { createStore, type Store } from '../../dev-server/store'
-import { MAX_UPLOAD_BYTES, NOT_A_PICTURE, ONE_FILE_ONLY, TOO_LARGE, UPLOADS_FULL } from '../../dev-server/routes/uploads'
+import {
+  MAX_UPLOAD_BYTES,
+  NOT_A_PICTURE,
+  ONE_FILE_ONLY,
+  TOO_LARGE,
+  UPLOADS_FULL,
+} from '../../dev-server/routes/uploads'
 import type { DevServerSettings } from '../../dev-server/settings'
 import { callServer } from './serverCalls'
 
@@ -23,7 +29,12 @@ afterEach(() => app.close())
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 1)])
 const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(40, 2)])
 const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(40, 3)])
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from('24000000', 'hex'), Buffer.from('WEBPVP8 '), Buffer.alloc(40, 4)])
+const WEBP = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from('24000000', 'hex'),
+  Buffer.from('WEBPVP8 '),
+  Buffer.alloc(40, 4),
+])
 
 type Part = { field: string; file?: { bytes: Buffer; name: string; type: string }; text?: string }
 
@@ -31,7 +42,8 @@ type Part = { field: string; file?: { bytes: Buffer; name: string; type: string 
 async function upload(parts: Part[], headers: Record<string, string> = {}) {
   const form = new FormData()
   for (const part of parts) {
-    if (part.file) form.append(part.field, new Blob([new Uint8Array(part.file.bytes)], { type: part.file.type }), part.file.name)
+    if (part.file)
+      form.append(part.field, new Blob([new Uint8Array(part.file.bytes)], { type: part.file.type }), part.file.name)
     else form.append(part.field, part.text ?? '')
   }
   const encoded = new Response(form)
@@ -44,7 +56,10 @@ async function upload(parts: Part[], headers: Record<string, string> = {}) {
   return response.json() as { code: number; message: string; data: string | null }
 }
 
-const picture = (bytes: Buffer, name = 'photo.png', type = 'image/png'): Part => ({ field: 'uploadFile', file: { bytes, name, type } })
+const picture = (bytes: Buffer, name = 'photo.png', type = 'image/png'): Part => ({
+  field: 'uploadFile',
+  file: { bytes, name, type },
+})
 
 describe('/fileupload/normal', () => {
   it.each([
@@ -52,18 +67,21 @@ describe('/fileupload/normal', () => {
     ['JPEG', JPEG, 'image/jpeg', /\.jpg$/],
     ['GIF', GIF, 'image/gif', /\.gif$/],
     ['WebP', WEBP, 'image/webp', /\.webp$/],
-  ])('stores a %s told by its bytes, whatever its name and sent type, and serves it back as such', async (_kind, bytes, type, extension) => {
-    const answer = await upload([picture(bytes, 'scan.txt', 'text/plain')])
-    expect(answer.code).toBe(200)
-    expect(answer.data).toMatch(/^\/uploads\/[0-9a-f]{32}\./)
-    expect(answer.data).toMatch(extension)
+  ])(
+    'stores a %s told by its bytes, whatever its name and sent type, and serves it back as such',
+    async (_kind, bytes, type, extension) => {
+      const answer = await upload([picture(bytes, 'scan.txt', 'text/plain')])
+      expect(answer.code).toBe(200)
+      expect(answer.data).toMatch(/^\/uploads\/[0-9a-f]{32}\./)
+      expect(answer.data).toMatch(extension)
 
-    const served = await app.inject({ method: 'GET', url: String(answer.data) })
-    expect(served.statusCode).toBe(200)
-    expect(served.headers['content-type']).toBe(type)
-    expect(served.headers['x-content-type-options']).toBe('nosniff')
-    expect(served.rawPayload.equals(bytes)).toBe(true)
-  })
+      const served = await app.inject({ method: 'GET', url: String(answer.data) })
+      expect(served.statusCode).toBe(200)
+      expect(served.headers['content-type']).toBe(type)
+      expect(served.headers['x-content-type-options']).toBe('nosniff')
+      expect(served.rawPayload.equals(bytes)).toBe(true)
+    },
+  )
 
   it('gives every upload a fresh name, also for the same picture', async () => {
     const first = await upload([picture(PNG)])
@@ -74,13 +92,21 @@ describe('/fileupload/normal', () => {
 
   it.each<[string, Part[], string]>([
     ['a text file named car.png', [picture(Buffer.from('not a picture at all'), 'car.png')], NOT_A_PICTURE],
-    ['an HTML page sent as a picture', [picture(Buffer.from('<html><script>alert(1)</script>'), 'a.gif', 'image/gif')], NOT_A_PICTURE],
+    [
+      'an HTML page sent as a picture',
+      [picture(Buffer.from('<html><script>alert(1)</script>'), 'a.gif', 'image/gif')],
+      NOT_A_PICTURE,
+    ],
     ['an empty file', [picture(Buffer.alloc(0))], NOT_A_PICTURE],
     ['a picture over 10 MB', [picture(Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)]))], TOO_LARGE],
     ['a second field after the picture', [picture(PNG), { field: 'note', text: 'x' }], ONE_FILE_ONLY],
     ['a field before the picture', [{ field: 'note', text: 'x' }, picture(PNG)], ONE_FILE_ONLY],
     ['a second picture', [picture(PNG), picture(JPEG)], ONE_FILE_ONLY],
-    ['the picture under another name', [{ field: 'file', file: { bytes: PNG, name: 'a.png', type: 'image/png' } }], ONE_FILE_ONLY],
+    [
+      'the picture under another name',
+      [{ field: 'file', file: { bytes: PNG, name: 'a.png', type: 'image/png' } }],
+      ONE_FILE_ONLY,
+    ],
     ['no part at all', [], ONE_FILE_ONLY],
   ])('refuses %s and stores nothing', async (_case, parts, message) => {
     expect(await upload(parts)).toEqual({ code: 400, message, data: null })
@@ -89,7 +115,11 @@ describe('/fileupload/normal', () => {
 
   it.each([
     ['a path of the origin that serves the app', null, /^\/uploads\/[0-9a-f]{32}\.png$/],
-    ['an address of its own public origin', 'https://api.corvane.example', /^https:\/\/api\.corvane\.example\/uploads\/[0-9a-f]{32}\.png$/],
+    [
+      'an address of its own public origin',
+      'https://api.corvane.example',
+      /^https:\/\/api\.corvane\.example\/uploads\/[0-9a-f]{32}\.png$/,
+    ],
   ])('answers %s, whatever host the request names', async (_case, publicUrl, address) => {
     await app.close()
     await start({ publicUrl })
@@ -100,7 +130,11 @@ describe('/fileupload/normal', () => {
   it('refuses a body that is not multipart, and serves no picture it does not hold', async () => {
     const answer = await app.inject({ method: 'POST', url: '/api/fileupload/normal', payload: { uploadFile: 'x' } })
     expect(answer.json()).toMatchObject({ code: 400, message: ONE_FILE_ONLY })
-    for (const path of ['/uploads/0123456789abcdef0123456789abcdef.png', '/uploads/..%2Fpackage.json', '/uploads/a.html']) {
+    for (const path of [
+      '/uploads/0123456789abcdef0123456789abcdef.png',
+      '/uploads/..%2Fpackage.json',
+      '/uploads/a.html',
+    ]) {
       expect((await app.inject({ method: 'GET', url: path })).statusCode).toBe(404)
     }
   })
@@ -138,7 +172,9 @@ describe('/car/trusteeship', () => {
     const offer = await offerWithPhotos()
     const answer = await send(offer)
     expect(answer.code).toBe(200)
-    expect(store.trusteeshipOffers).toEqual([{ ...offer, id: (answer.data as { id: number }).id, createTime: expect.any(String) }])
+    expect(store.trusteeshipOffers).toEqual([
+      { ...offer, id: (answer.data as { id: number }).id, createTime: expect.any(String) },
+    ])
   })
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -148,9 +184,17 @@ describe('/car/trusteeship', () => {
     ['a brand that does not exist', { brandId: 999 }, '请选择车辆品牌'],
     ['no model', { carTypeName: '' }, '请输入您的车辆型号'],
     ['no car photo', { pic1: '' }, '请上传车辆照片'],
-    ['a car photo from elsewhere', { pic1: 'https://example.com/uploads/0123456789abcdef0123456789abcdef.png' }, '请上传车辆照片'],
+    [
+      'a car photo from elsewhere',
+      { pic1: 'https://example.com/uploads/0123456789abcdef0123456789abcdef.png' },
+      '请上传车辆照片',
+    ],
     ['no licence photo', { drivingPic1: '' }, '请上传行驶证照片'],
-    ['an insurance photo that was never uploaded', { insurancePic2: 'javascript:alert(1)' }, '保险照片无效，请重新上传'],
+    [
+      'an insurance photo that was never uploaded',
+      { insurancePic2: 'javascript:alert(1)' },
+      '保险照片无效，请重新上传',
+    ],
   ])('refuses an offer with %s', async (_case, change, message) => {
     expect(await send({ ...(await offerWithPhotos()), ...change })).toMatchObject({ code: 400, message })
     expect(store.trusteeshipOffers).toEqual([])
@@ -159,7 +203,9 @@ describe('/car/trusteeship', () => {
   it('answers the retry of an offer whose answer was lost with the offer it stored; another key stores another', async () => {
     const offer = await offerWithPhotos()
     const keyed = (key: string) =>
-      app.inject({ method: 'POST', url: '/api//car/trusteeship', headers: { 'idempotency-key': key }, payload: offer }).then((r) => r.json())
+      app
+        .inject({ method: 'POST', url: '/api//car/trusteeship', headers: { 'idempotency-key': key }, payload: offer })
+        .then((r) => r.json())
     const first = await keyed('attempt-1')
     const retry = await keyed('attempt-1')
     expect(retry).toEqual(first)
@@ -174,15 +220,25 @@ describe('/car/trusteeship', () => {
     ['under another path', (address) => `/static${address}`],
   ])('takes only the very address the upload gave out, not the stored picture %s', async (_case, forge) => {
     const sent = await offerWithPhotos()
-    expect(await send({ ...sent, pic1: forge(String(sent.pic1)) })).toMatchObject({ code: 400, message: '请上传车辆照片' })
-    expect(await send({ ...sent, insurancePic1: forge(String(sent.pic1)) })).toMatchObject({ code: 400, message: '保险照片无效，请重新上传' })
+    expect(await send({ ...sent, pic1: forge(String(sent.pic1)) })).toMatchObject({
+      code: 400,
+      message: '请上传车辆照片',
+    })
+    expect(await send({ ...sent, insurancePic1: forge(String(sent.pic1)) })).toMatchObject({
+      code: 400,
+      message: '保险照片无效，请重新上传',
+    })
     expect(store.trusteeshipOffers).toEqual([])
   })
 
   it('holds uploads within its bound, dropping the oldest that no offer uses, and refuses one when all are in use', async () => {
     await app.close()
     await start({ uploadsMaxBytes: 3 * PNG.length })
-    const [a, b, c] = [(await upload([picture(PNG)])).data, (await upload([picture(PNG)])).data, (await upload([picture(PNG)])).data]
+    const [a, b, c] = [
+      (await upload([picture(PNG)])).data,
+      (await upload([picture(PNG)])).data,
+      (await upload([picture(PNG)])).data,
+    ]
     expect((await send(await offerWithPhotos(a, b))).code).toBe(200)
     const d = (await upload([picture(PNG)])).data
     const e = (await upload([picture(PNG)])).data

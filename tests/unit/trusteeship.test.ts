@@ -16,7 +16,14 @@ vi.mock('@/runtime', async (importOriginal) => ({
 
 import { isMissingText } from '@/util/formText'
 import { isStored, parseUploadResult } from '@/util/upload'
-import { emptyPhotoBox, purchaseYears, REGISTRATION_PLACES, trusteeshipProblem, trusteeshipRequest, type TrusteeshipForm } from '@/pages/carTrusteeship/trusteeshipRequest'
+import {
+  emptyPhotoBox,
+  purchaseYears,
+  REGISTRATION_PLACES,
+  trusteeshipProblem,
+  trusteeshipRequest,
+  type TrusteeshipForm,
+} from '@/pages/carTrusteeship/trusteeshipRequest'
 import CarTrusteeship from '@/pages/carTrusteeship/carTrusteeship.vue'
 import PictureUpload from '@/components/picture-upload/picture-upload.vue'
 import { ImagePickerError } from '@/runtime/imagePicker'
@@ -59,7 +66,20 @@ describe('trusteeship checks', () => {
   })
 
   it.each<[string, Partial<TrusteeshipForm>, string | null]>([
-    ['everything empty', { name: '', phone: '', index2: 0, carTypeName: '', index: 0, index1: 0, expectPrice: '', carImg: emptyPhotoBox() }, '请输入您的姓名'],
+    [
+      'everything empty',
+      {
+        name: '',
+        phone: '',
+        index2: 0,
+        carTypeName: '',
+        index: 0,
+        index1: 0,
+        expectPrice: '',
+        carImg: emptyPhotoBox(),
+      },
+      '请输入您的姓名',
+    ],
     ['a phone of 0, before the missing brand', { phone: '0', index2: 0 }, '请输入您的电话号码'],
     ['the empty brand entry', { index2: 0 }, '请选择车辆品牌'],
     ['the empty brand entry given as text', { index2: '0' }, '请选择车辆品牌'],
@@ -123,7 +143,10 @@ describe('upload answers', () => {
   })
 })
 
-const answerText = (body: unknown) => ({ statusCode: 200, data: typeof body === 'string' ? body : JSON.stringify(body) })
+const answerText = (body: unknown) => ({
+  statusCode: 200,
+  data: typeof body === 'string' ? body : JSON.stringify(body),
+})
 
 /** The picker picks these paths; the upload answers with `body`. */
 function pickAndAnswer(body: unknown, paths = ['blob:http://app/1']) {
@@ -146,7 +169,10 @@ afterEach(() => {
 
 describe('picture-upload', () => {
   const mountBox = (value = '') =>
-    mount(PictureUpload, { props: { value, comment: '上传照片' }, global: { config: { globalProperties: { $api: '/api/' } as any } } })
+    mount(PictureUpload, {
+      props: { value, comment: '上传照片' },
+      global: { config: { globalProperties: { $api: '/api/' } as any } },
+    })
 
   const shown = (box: ReturnType<typeof mountBox>) => ({
     picture: (box.find('.picture-upload__picture').element as HTMLElement).style.display !== 'none',
@@ -161,7 +187,9 @@ describe('picture-upload', () => {
     await box.trigger('click')
     await flushPromises()
     expect(runtime.chooseImage).toHaveBeenCalledWith(expect.objectContaining({ count: 6, sourceType: ['album'] }))
-    expect(runtime.uploadFile.mock.calls).toEqual([[{ url: '/api//fileupload/normal', filePath: 'blob:http://app/1', name: 'uploadFile' }]])
+    expect(runtime.uploadFile.mock.calls).toEqual([
+      [{ url: '/api//fileupload/normal', filePath: 'blob:http://app/1', name: 'uploadFile' }],
+    ])
     expect(box.emitted('input')).toEqual([['']])
     // The local pictures are let go of once the upload answered.
     expect(revoke.mock.calls).toEqual([['blob:http://app/1'], ['blob:http://app/2'], ['blob:http://app/3']])
@@ -185,11 +213,20 @@ describe('picture-upload', () => {
 })
 
 describe('car trusteeship page', () => {
-  const brands = { code: 200, message: '', data: [{ id: 1, name: '奔驰' }, { id: 2, name: '宝马' }] }
+  const brands = {
+    code: 200,
+    message: '',
+    data: [
+      { id: 1, name: '奔驰' },
+      { id: 2, name: '宝马' },
+    ],
+  }
   let offer: (body: any) => Promise<unknown>
 
   function mountPage() {
-    const $http = vi.fn(async (req: { url: string; data?: unknown }) => (req.url.startsWith('/master/brand/list') ? brands : offer(req.data)))
+    const $http = vi.fn(async (req: { url: string; data?: unknown }) =>
+      req.url.startsWith('/master/brand/list') ? brands : offer(req.data),
+    )
     const page = mount(CarTrusteeship, {
       global: {
         config: { globalProperties: { $http, $api: '/api/', $common: { callButler: vi.fn() } } as any },
@@ -263,12 +300,18 @@ describe('car trusteeship page', () => {
     await vm.trusteeship()
     await vm.trusteeship()
     expect($http.mock.calls.filter(([req]) => req.url === '/car/trusteeship')).toHaveLength(2)
-    expect(runtime.showToast.mock.calls).toEqual([[{ title: message, icon: 'none' }], [{ title: message, icon: 'none' }]])
+    expect(runtime.showToast.mock.calls).toEqual([
+      [{ title: message, icon: 'none' }],
+      [{ title: message, icon: 'none' }],
+    ])
     expect(vm.name).toBe('张三')
   })
 
   it('sends a retry of an offer whose answer was lost under its key, also after a reload, and a changed offer under a new one', async () => {
-    const keys = () => $http.mock.calls.filter(([req]) => req.url === '/car/trusteeship').map(([req]) => (req as { idempotencyKey?: string }).idempotencyKey)
+    const keys = () =>
+      $http.mock.calls
+        .filter(([req]) => req.url === '/car/trusteeship')
+        .map(([req]) => (req as { idempotencyKey?: string }).idempotencyKey)
     offer = async () => Promise.reject(new Error('network down'))
     let { vm, $http } = mountPage()
     await flushPromises()
@@ -294,23 +337,32 @@ describe('car trusteeship page', () => {
     ['refused', { code: 500, message: '品牌服务维护中', data: null }, '品牌服务维护中'],
     ['no list', { code: 200, message: '', data: { list: [] } }, '网络异常，请稍后再试'],
     ['lost', new Error('network down'), '网络异常，请稍后再试'],
-  ])('a brand list %s says so, and the next tap on the brand row asks again and opens the picker', async (_case, failure, message) => {
-    let brandAnswer: unknown = failure
-    const $http = vi.fn(async () => (brandAnswer instanceof Error ? Promise.reject(brandAnswer) : brandAnswer))
-    const page = mount(CarTrusteeship, {
-      global: { config: { globalProperties: { $http, $api: '/api/', $common: { callButler: vi.fn() } } as any }, stubs: { 'list-picker': true } },
-    })
-    const vm = page.vm as any
-    ;(CarTrusteeship as any).onLoad.call(vm)
-    await flushPromises()
-    expect(runtime.showToast.mock.calls).toEqual([[{ title: message, icon: 'none' }]])
-    expect(vm.list).toEqual([''])
+  ])(
+    'a brand list %s says so, and the next tap on the brand row asks again and opens the picker',
+    async (_case, failure, message) => {
+      let brandAnswer: unknown = failure
+      const $http = vi.fn(async () => (brandAnswer instanceof Error ? Promise.reject(brandAnswer) : brandAnswer))
+      const page = mount(CarTrusteeship, {
+        global: {
+          config: { globalProperties: { $http, $api: '/api/', $common: { callButler: vi.fn() } } as any },
+          stubs: { 'list-picker': true },
+        },
+      })
+      const vm = page.vm as any
+      ;(CarTrusteeship as any).onLoad.call(vm)
+      await flushPromises()
+      expect(runtime.showToast.mock.calls).toEqual([[{ title: message, icon: 'none' }]])
+      expect(vm.list).toEqual([''])
 
-    brandAnswer = brands
-    await page.findAll('.van-cell').find((cell) => cell.text().includes('车辆品牌'))!.trigger('click')
-    await flushPromises()
-    expect($http).toHaveBeenCalledTimes(2)
-    expect(vm.list).toEqual(['', '奔驰', '宝马'])
-    expect(vm.shownPicker).toBe('brand')
-  })
+      brandAnswer = brands
+      await page
+        .findAll('.van-cell')
+        .find((cell) => cell.text().includes('车辆品牌'))!
+        .trigger('click')
+      await flushPromises()
+      expect($http).toHaveBeenCalledTimes(2)
+      expect(vm.list).toEqual(['', '奔驰', '宝马'])
+      expect(vm.shownPicker).toBe('brand')
+    },
+  )
 })

@@ -35,7 +35,7 @@ describe('identity numbers', () => {
     expect(isIdCardNumber(value, TODAY)).toBe(false)
   })
 
-  it.each([[null], [undefined], [510107199003071236]])('refuses the non-text %j', (value) => {
+  it.each([[null], [undefined], [510107199003071200]])('refuses the non-text %j', (value) => {
     expect(isIdCardNumber(value, TODAY)).toBe(false)
   })
 })
