@@ -1,7 +1,7 @@
 // Stand-ins shared by the unit tests: a recording fetch, the sign-in record in
 // storage, and a page stack of the home page and the phone entry page.
 import { vi } from 'vitest'
-import { createApp, h, nextTick, type App } from 'vue'
+import { createApp, h, nextTick, type App, type ComponentCustomProperties } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { setStorageSync } from '@/runtime'
 import { PageOutlet } from '@/runtime/PageOutlet'
@@ -171,3 +171,7 @@ export const CAR_LEVELS = [
   { id: 1, pic: '/cdn/static/car/level-1.png', name: '舒适型', briefIntro: '帕萨特或同级' },
   { id: 2, pic: '/cdn/static/car/level-2.png', name: '商务型', briefIntro: '奥迪A6L或同级' },
 ]
+
+/** Global properties faked in part: only the members the component under test reaches, each in its own shape. */
+export const fakeGlobals = (fakes: { [K in keyof ComponentCustomProperties]?: unknown }) =>
+  fakes as ComponentCustomProperties

@@ -27,6 +27,7 @@ const runtime = await import('@/runtime')
 const { callHook } = await import('@/runtime/hooks')
 const { default: PayPage } = await import('@/pages/pay/pay.vue')
 const { alipayOrderInfo, providerRows, wxOrderInfo } = await import('@/pages/pay/payment')
+type PayVm = InstanceType<typeof PayPage>
 
 const WX = {
   success: true,
@@ -92,16 +93,17 @@ async function reply(url: string, data: unknown, code = 200): Promise<void> {
 let wrapper: VueWrapper | null = null
 
 async function openPay(query: PageQuery) {
-  wrapper = mount(PayPage, { global: { mocks: { $http: http } } })
-  const vm = wrapper.vm as any
-  callHook(vm, 'onLoad', query)
+  const page = mount(PayPage, { global: { mocks: { $http: http } } })
+  wrapper = page
+  callHook(page.vm, 'onLoad', query)
   await flushPromises()
-  return vm
+  return page.vm
 }
 
 /** Taps a row and lets the server answer with these parameters. */
-async function tapRow(vm: any, name: string, params: unknown, code = 200) {
-  const row = vm.providerList.find((r: { name: string }) => r.name === name)
+async function tapRow(vm: PayVm, name: string, params: unknown, code = 200) {
+  const row = vm.providerList.find((r) => r.name === name)
+  if (!row) throw new Error(`no row ${name}`)
   const tap = vm.requestPayment(row, 0, row.pay)
   await flushPromises()
   await reply(row.pay === 'zfb' ? '/pay/getAlipay' : '/pay/getWxpay', params, code)
@@ -144,7 +146,7 @@ describe('pay page', () => {
     // The cashier sheet comes with the indicator closed, not waiting under its backdrop.
     const [hidden] = vi.mocked(runtime.hideLoading).mock.invocationCallOrder
     expect(hidden).toBeLessThan(itemAt(vi.mocked(runtime.requestPayment).mock.invocationCallOrder, 0))
-    await vm.requestPayment(vm.providerList[1], 1, 'zfb')
+    await vm.requestPayment(itemAt(vm.providerList, 1), 1, 'zfb')
     expect(server.waitingTo()).toEqual([])
 
     await settlePayment({ ok: true })
@@ -154,7 +156,7 @@ describe('pay page', () => {
       duration: 2000,
     })
     expect(sent('/admin/order/update')).toEqual([{ id: '7', payStatus: 2 }])
-    await vm.requestPayment(vm.providerList[0], 0, 'weixin')
+    await vm.requestPayment(itemAt(vm.providerList, 0), 0, 'weixin')
     expect(server.waitingTo().map((c) => c.url)).toEqual(['/admin/order/update'])
     // Leaving after the payment gives up nothing.
     expect(callHook(vm, 'onBackPress')).toBe(false)
@@ -182,7 +184,7 @@ describe('pay page', () => {
       expect(runtime.showModal).toHaveBeenCalledWith({ content: message, showCancel: false })
       expect(runtime.requestPayment).toHaveBeenCalledTimes(result ? 1 : 0)
       expect(sent('/admin/order/update')).toEqual([])
-      void vm.requestPayment(vm.providerList[0], 0, 'weixin')
+      void vm.requestPayment(itemAt(vm.providerList, 0), 0, 'weixin')
       await flushPromises()
       expect(sent('/pay/getWxpay')).toEqual([{ orderId: '7', payType: 'order' }])
     },
@@ -230,7 +232,7 @@ describe('pay page', () => {
 
   it('starts no payment when the parameters come after the page has closed, and takes its loading indicator along', async () => {
     const vm = await openPay({ orderId: '7', pay: '20' })
-    void vm.requestPayment(vm.providerList[0], 0, 'weixin')
+    void vm.requestPayment(itemAt(vm.providerList, 0), 0, 'weixin')
     await flushPromises()
     wrapper!.unmount()
     wrapper = null
