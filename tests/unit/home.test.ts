@@ -123,7 +123,7 @@ let cityAnswer: Promise<string[] | null> = new Promise(() => {})
 let wrapper: VueWrapper | null = null
 let logLines: string[] = []
 
-type Home = any
+type Home = InstanceType<typeof IndexPage>
 
 /** `ongoing`: open signed in, answering the unfinished orders with these before the lists. */
 async function openHome({ loadLists = true, ongoing }: { loadLists?: boolean; ongoing?: unknown[] } = {}): Promise<{
@@ -438,14 +438,14 @@ describe('car booking', () => {
     itemAt(fake.routes, 0).answer.resolve({ state: 4, routes: [] })
     await vi.advanceTimersByTimeAsync(300)
     expect(vm.step).toBe(1)
-    await vm.switchChange(true, vm.exServiceList[0])
+    await vm.switchChange(true, itemAt(vm.exServiceList, 0))
     expect(callsTo('/order/calc/expenses/car')).toEqual([])
   })
 
   it('lets only the latest fare answer set the amount, and keeps the old fare until new answers come', async () => {
     const { vm } = await openHome()
     await bookWithFare(vm, 30)
-    void vm.switchChange(true, vm.exServiceList[0])
+    void vm.switchChange(true, itemAt(vm.exServiceList, 0))
     void vm.swiperChange(1)
     expect(callsTo('/order/calc/expenses/car').map((c) => c.data)).toMatchObject([{ carLevelId: 1 }, { carLevelId: 2 }])
     await reply('/order/calc/expenses/car', { amount: 80 }, 200, '成功', 1)
@@ -469,7 +469,7 @@ describe('car booking', () => {
     await flushPromises()
     expect(vm.currentCarLevel).toBe(1)
     await itemAt(wrapper!.findAll('.booking__service .van-switch'), 0).trigger('click')
-    expect(vm.exServiceList[0].checked).toBe(true)
+    expect(itemAt(vm.exServiceList, 0).checked).toBe(true)
     expect(callsTo('/order/calc/expenses/car').map((c) => c.data)).toMatchObject([
       { carLevelId: 2, orderExServices: null },
       { carLevelId: 2, orderExServices: [{ exServiceId: 1, name: '儿童座椅', price: 30 }] },
@@ -486,7 +486,7 @@ describe('car booking', () => {
 
   it('builds the record from the chosen date, time, level and extras', async () => {
     const { vm } = await openHome()
-    vm.exServiceList[1].checked = true
+    itemAt(vm.exServiceList, 1).checked = true
     vm.currentCarLevel = 1
     vm.getdate('2024-10-06')
     vm.gettime('09:15')
@@ -559,7 +559,7 @@ describe('car booking', () => {
   it('keeps the cleared booking cleared when a fare asked before the submit answers after it', async () => {
     const { vm } = await openHome({ ongoing: [] })
     await bookWithFare(vm, 42)
-    void vm.switchChange(true, vm.exServiceList[0])
+    void vm.switchChange(true, itemAt(vm.exServiceList, 0))
     await wrapper!.find('.booking__submit').trigger('click')
     await reply('/order/submit', { id: 43, status: 10 })
     await reply('/order/calc/expenses/car', { amount: 72 })
