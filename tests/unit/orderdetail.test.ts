@@ -38,7 +38,7 @@ vi.mock('@/runtime/map', async (importOriginal) => {
     getCurrentPosition: vi.fn(async () => ({ state: 0, point: { longitude: 104.066, latitude: 30.657 } })),
     MapView: defineComponent({
       name: 'MapView',
-      props: ['markers', 'controls'],
+      props: { markers: { type: Array, default: () => [] }, controls: { type: Array, default: () => [] } },
       render: () => h('div', { class: 'map-stub' }),
     }),
   }
@@ -75,10 +75,11 @@ async function openTrip(query: PageQuery = { id: '7' }, order: Answer = { code: 
     order,
     '/order/record/': { code: 200, data: [{ createTime: '2026-12-28 19:00:00', content: '订单已提交', status: 10 }] },
   }
-  wrapper = mount(TripPage, {
+  const page = mount(TripPage, {
     global: { mocks: { $http: http, $common: common, $map: { getroute: fake.getroute, refreshMaker } } },
   })
-  const vm = wrapper.vm as any
+  wrapper = page
+  const vm = page.vm
   callHook(vm, 'onLoad', query)
   callHook(vm, 'onReady')
   await flushPromises()
