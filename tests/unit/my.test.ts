@@ -1,7 +1,7 @@
 // The personal centre and the message centre: rows, back, sign-out.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { Component, ComponentPublicInstance } from 'vue'
+import type { Component } from 'vue'
 import type { ModalResult } from '@/runtime'
 import { callHook } from '@/runtime/hooks'
 import { isLogin } from '@/util/common'
@@ -25,7 +25,7 @@ const RECORD = { authToken: 'token-1', user: { name: '张先生', phone: '138001
 
 async function openPage(page: Component) {
   const wrapper = mount(page)
-  const vm = wrapper.vm as ComponentPublicInstance & Record<string, any>
+  const vm = wrapper.vm
   callHook(vm, 'onReady')
   await flushPromises()
   return { wrapper, vm }
