@@ -27,6 +27,8 @@ import SpecialBanner from '@/components/specialBanner/specialBanner.vue'
 import { placement } from '@/components/specialBanner/placement'
 import { itemAt } from '../itemAt'
 
+type RentalWrapper = VueWrapper<InstanceType<typeof Rental>>
+
 const server = pendingServer()
 const LIST = '/cartype/list'
 const cars = (...names: string[]) => ({
@@ -34,13 +36,13 @@ const cars = (...names: string[]) => ({
   total: names.length,
 })
 
-let wrapper: VueWrapper<any> | null = null
+let wrapper: RentalWrapper | null = null
 function mountTab(city = '成都市') {
   wrapper = mount(Rental, { props: { city }, global: { mocks: { $http: server.http } } })
   return wrapper
 }
 const lastBody = () => server.sentTo(LIST).at(-1)?.data
-const markers = (w: VueWrapper<any>) => w.findAll('.rental__category').map((c) => c.find('.rental__marker').exists())
+const markers = (w: RentalWrapper) => w.findAll('.rental__category').map((c) => c.find('.rental__marker').exists())
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
