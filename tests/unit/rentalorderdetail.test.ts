@@ -48,7 +48,7 @@ const ORDER = {
 }
 const UPDATE = '/admin/order/update'
 
-let wrapper: VueWrapper<any> | null = null
+let wrapper: VueWrapper<InstanceType<typeof OrderDetail>> | null = null
 /** Opens the page for `id`; the order's answer is `record`, or none yet for null. */
 async function openOrder(record: unknown = ORDER, id = '1042') {
   wrapper = mount(OrderDetail, { global: { mocks: { $http: server.http, $common: common } } })
