@@ -28,6 +28,8 @@ import { formatDate } from '@/util/common'
 import Detail from '@/pages/rentalcardetail/rentalcardetail.vue'
 import BusyDayCalendar from '@/pages/rentalcardetail/busy-day-calendar.vue'
 
+type DetailVm = InstanceType<typeof Detail>
+
 const server = pendingServer()
 const CAR_TYPE = {
   id: 3,
@@ -54,7 +56,7 @@ const common = {
   formatDate,
 }
 
-let wrapper: VueWrapper<any> | null = null
+let wrapper: VueWrapper<DetailVm> | null = null
 async function openDetail(query: Record<string, string> = { id: '3' }) {
   if (signedIn) setStorageSync('user', JSON.stringify({ authToken: 't', user: common.getUserInfo() }))
   wrapper = mount(Detail, { global: { mocks: { $http: server.http, $common: common } } })
@@ -66,11 +68,11 @@ async function loadCarType(data: unknown = CAR_TYPE) {
   server.reply('/cartype/getById/3', data)
   await flushPromises()
 }
-const choose = async (vm: any, range: string[], tapped = range.at(-1) ?? '') => {
+const choose = async (vm: DetailVm, range: string[], tapped = range.at(-1) ?? '') => {
   vm.calendarChange({ range: { data: range }, fulldate: tapped })
   await flushPromises()
 }
-const amounts = (vm: any) => [vm.order.amount, vm.order.earnestAmount, vm.order.depositAmount]
+const amounts = (vm: DetailVm) => [vm.order.amount, vm.order.earnestAmount, vm.order.depositAmount]
 const toasts = () => runtime.showToast.mock.calls.map(([options]) => (options as { title: string }).title)
 
 beforeEach(() => {
@@ -108,7 +110,7 @@ describe('loading', () => {
     expect(vm.show).toBe(true)
     await loadCarType()
     expect(vm.imglist).toEqual([{ picture: '/cdn/static/cartype/3/1.png' }, { picture: '/cdn/static/cartype/3/3.png' }])
-    expect(vm.list.map((tile: { money: number }) => tile.money)).toEqual([1085, 990, 900])
+    expect(vm.list.map((tile) => tile.money)).toEqual([1085, 990, 900])
     expect(amounts(vm)).toEqual([1085, 108.5, 10])
     expect(server.sentTo('/master/brand/getById/3')).toHaveLength(1)
     server.reply('/master/brand/getById/3', { id: 3, name: '奥迪' })
@@ -279,7 +281,7 @@ describe('立即支付', () => {
 describe('busy-day calendar', () => {
   it('marks the busy days and tells the tapped day, then the whole range', async () => {
     const w = mount(BusyDayCalendar, { props: { selected: [{ date: '2030-01-02' }] } })
-    const vm = w.vm as any
+    const vm = w.vm
     expect(vm.markBusyDay({ date: new Date(2030, 0, 2), type: '', className: '' }).className).toContain(
       'busy-day-calendar__busy',
     )
