@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { Component, ComponentCustomProperties, ComponentPublicInstance } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
 import * as runtime from '@/runtime'
+import type { PageQuery } from '@/runtime'
+import { callHook } from '@/runtime/hooks'
 import type { ApiRequest } from '@/api/api'
 import { isMobileNumber } from '@/util/phone'
 import SendcodePage from '@/pages/sendcode/sendcode.vue'
 import LoginPage from '@/pages/login/login.vue'
+import { fakeGlobals } from './fakes'
 
 vi.mock('@/runtime', async (importOriginal) =>
   (await import('./pageRuntimeFake')).runtimeShowing(
@@ -29,23 +31,19 @@ const TOKEN = 'Zq3-9xY_token-value-7Kp'
 const USER = { name: '用户8000', phone: '13800138000', type: 20 }
 const TOAST = { icon: 'none', duration: 1500, mask: true }
 
-let http: Mock<(req: ApiRequest) => Promise<any>>
+let http: Mock<(req: ApiRequest) => Promise<unknown>>
 let consoleLines: string[]
 
 /** Mounts a page and runs its opening hooks as the page stack does. */
-async function openPage(
-  page: Component,
-  query: Record<string, string> = {},
-): Promise<VueWrapper<ComponentPublicInstance & Record<string, any>>> {
+async function openPage<Page extends typeof SendcodePage | typeof LoginPage>(page: Page, query: PageQuery = {}) {
   const wrapper = mount(page, {
-    global: { config: { globalProperties: { $http: http } as unknown as ComponentCustomProperties } },
+    global: { config: { globalProperties: fakeGlobals({ $http: http }) } },
     attachTo: document.body,
   })
-  const vm = wrapper.vm as ComponentPublicInstance
-  vm.$options.onLoad?.call(vm, query)
+  callHook(wrapper.vm, 'onLoad', query)
   await flushPromises()
-  vm.$options.onReady?.call(vm)
-  return wrapper as VueWrapper<ComponentPublicInstance & Record<string, any>>
+  callHook(wrapper.vm, 'onReady')
+  return wrapper
 }
 
 const answer = (code: number | string, data: unknown = null, message = '') => ({ code, message, data })
@@ -53,7 +51,7 @@ const answer = (code: number | string, data: unknown = null, message = '') => ({
 beforeEach(() => {
   localStorage.clear()
   vi.clearAllMocks()
-  http = vi.fn(async (_req: ApiRequest): Promise<any> => answer(200))
+  http = vi.fn(async (_req: ApiRequest): Promise<unknown> => answer(200))
   consoleLines = []
   for (const level of ['log', 'warn', 'error'] as const) {
     vi.spyOn(console, level).mockImplementation((...values: unknown[]) => void consoleLines.push(values.join(' ')))
@@ -152,7 +150,7 @@ describe('phone entry page', () => {
 
 describe('code entry page', () => {
   const openCodePage = () => openPage(LoginPage, { phone: '13800138000' })
-  const type = async (page: VueWrapper<any>, text: string) => {
+  const type = async (page: Awaited<ReturnType<typeof openCodePage>>, text: string) => {
     await page.find('.codebox__input').setValue(text)
     await flushPromises()
   }
