@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { Component, ComponentPublicInstance } from 'vue'
 import { getStorageSync, type PageQuery } from '@/runtime'
 import type { Place, PlaceSearchResult, PointResult } from '@/runtime/map'
 import { getlantime } from '@/util/date'
 import { SEARCH_HISTORY_KEY } from '@/util/places'
 import ChooseLocation from '@/pages/choose-location/choose-location.vue'
 import SearchPage from '@/pages/search/search.vue'
+import { callHook } from '@/runtime/hooks'
 import { itemAt } from '../itemAt'
+import { fakeGlobals } from './fakes'
 
 const stack = vi.hoisted(() => ({ pages: [] as unknown[] }))
 const geo = vi.hoisted(() => ({
@@ -56,17 +57,18 @@ function deferred<T>() {
   return { promise, resolve }
 }
 
-type Vm = ComponentPublicInstance & Record<string, any>
-
-async function openPage(page: Component, query: PageQuery, http = vi.fn()) {
+async function openPage<Page extends typeof ChooseLocation | typeof SearchPage>(
+  page: Page,
+  query: PageQuery,
+  http = vi.fn(),
+) {
   const wrapper = mount(page, {
-    global: { config: { globalProperties: { $http: http, getlantime } as never }, stubs: { MapView: true } },
+    global: { config: { globalProperties: fakeGlobals({ $http: http, getlantime }) }, stubs: { MapView: true } },
   })
-  const vm = wrapper.vm as Vm
-  const hooks = vm.$options as Record<string, ((...args: unknown[]) => void) | undefined>
-  hooks.onLoad?.call(vm, query)
-  hooks.onShow?.call(vm)
-  hooks.onReady?.call(vm)
+  const vm = wrapper.vm
+  callHook(vm, 'onLoad', query)
+  callHook(vm, 'onShow')
+  callHook(vm, 'onReady')
   await flushPromises()
   return { wrapper, vm }
 }
