@@ -4,6 +4,8 @@ import { defineComponent, h, nextTick } from 'vue'
 import PopupLayer, { type PopupLayerHandle } from '@/components/popup-layer/popup-layer.vue'
 import SearchCar from '@/pages/searchcar/searchcar.vue'
 import { closeTopOverlay, overlayCount } from '@/runtime/overlays'
+import { callHook } from '@/runtime/hooks'
+import { itemAt } from '../itemAt'
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -83,14 +85,14 @@ describe('popup-layer', () => {
 describe('model search page', () => {
   function mountPage(query: Record<string, string>) {
     const page = mount(SearchCar)
-    ;(SearchCar as any).onLoad.call(page.vm, query)
+    callHook(page.vm, 'onLoad', query)
     const shown = () => (page.find('.popup-layer__mask').element as HTMLElement).style.display !== 'none'
-    return { page, vm: page.vm as any, shown }
+    return { page, vm: page.vm, shown }
   }
 
   it('keeps a brand chosen once, however often it is tapped, and marks it', async () => {
     const { page, vm } = mountPage({})
-    const bmw = vm.carlist[2]
+    const bmw = itemAt(vm.carlist, 2)
     vm.setcar(bmw)
     vm.setcar({ ...bmw })
     await nextTick()
