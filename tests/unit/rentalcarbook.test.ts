@@ -18,6 +18,8 @@ import { bookingDays } from '@/pages/rentalcarbook/rentalBooking'
 import { dateText } from '@/util/date'
 import RentalCarBook from '@/pages/rentalcarbook/rentalcarbook.vue'
 import { itemAt } from '../itemAt'
+import { callHook } from '@/runtime/hooks'
+import { fakeGlobals } from './fakes'
 
 type Answer = { code: number; message?: string; data?: unknown } | Error
 interface Call {
@@ -47,12 +49,12 @@ function mountPage(
   const enforceLogin = vi.fn(() => signedIn)
   const page = mount(RentalCarBook, {
     global: {
-      config: { globalProperties: { $http, $common: { enforceLogin } } as any },
+      config: { globalProperties: fakeGlobals({ $http, $common: { enforceLogin } }) },
       stubs: { 'date-time-pickers': true, 'list-picker': true, 'van-switch': true },
     },
   })
-  ;(RentalCarBook as any).onLoad.call(page.vm, query)
-  return { vm: page.vm as any, enforceLogin }
+  callHook(page.vm, 'onLoad', query)
+  return { vm: page.vm, enforceLogin }
 }
 
 const quotes = () => calls.filter((c) => c.url === '/order/calc/expenses/rental').map((c) => c.data)
