@@ -27,6 +27,8 @@ import {
 import CarTrusteeship from '@/pages/carTrusteeship/carTrusteeship.vue'
 import PictureUpload from '@/components/picture-upload/picture-upload.vue'
 import { ImagePickerError } from '@/runtime/imagePicker'
+import { callHook } from '@/runtime/hooks'
+import { fakeGlobals } from './fakes'
 
 const CAR = 'http://127.0.0.1/uploads/0123456789abcdef0123456789abcdef.png'
 const LICENCE = 'http://127.0.0.1/uploads/fedcba9876543210fedcba9876543210.jpg'
@@ -171,7 +173,7 @@ describe('picture-upload', () => {
   const mountBox = (value = '') =>
     mount(PictureUpload, {
       props: { value, comment: '上传照片' },
-      global: { config: { globalProperties: { $api: '/api/' } as any } },
+      global: { config: { globalProperties: fakeGlobals({ $api: '/api/' }) } },
     })
 
   const shown = (box: ReturnType<typeof mountBox>) => ({
@@ -221,7 +223,7 @@ describe('car trusteeship page', () => {
       { id: 2, name: '宝马' },
     ],
   }
-  let offer: (body: any) => Promise<unknown>
+  let offer: (body: unknown) => Promise<unknown>
 
   function mountPage() {
     const $http = vi.fn(async (req: { url: string; data?: unknown }) =>
@@ -229,12 +231,12 @@ describe('car trusteeship page', () => {
     )
     const page = mount(CarTrusteeship, {
       global: {
-        config: { globalProperties: { $http, $api: '/api/', $common: { callButler: vi.fn() } } as any },
+        config: { globalProperties: fakeGlobals({ $http, $api: '/api/', $common: { callButler: vi.fn() } }) },
         stubs: { 'list-picker': true },
       },
     })
-    ;(CarTrusteeship as any).onLoad.call(page.vm)
-    return { page, vm: page.vm as any, $http }
+    callHook(page.vm, 'onLoad', {})
+    return { page, vm: page.vm, $http }
   }
 
   it.each([
@@ -344,12 +346,12 @@ describe('car trusteeship page', () => {
       const $http = vi.fn(async () => (brandAnswer instanceof Error ? Promise.reject(brandAnswer) : brandAnswer))
       const page = mount(CarTrusteeship, {
         global: {
-          config: { globalProperties: { $http, $api: '/api/', $common: { callButler: vi.fn() } } as any },
+          config: { globalProperties: fakeGlobals({ $http, $api: '/api/', $common: { callButler: vi.fn() } }) },
           stubs: { 'list-picker': true },
         },
       })
-      const vm = page.vm as any
-      ;(CarTrusteeship as any).onLoad.call(vm)
+      const vm = page.vm
+      callHook(vm, 'onLoad', {})
       await flushPromises()
       expect(runtime.showToast.mock.calls).toEqual([[{ title: message, icon: 'none' }]])
       expect(vm.list).toEqual([''])
