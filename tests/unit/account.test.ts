@@ -1,13 +1,12 @@
 // The VIP account page and the VIP-card detail page over a fake server client.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import type { Component, ComponentPublicInstance } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiRequest, ResponseEnvelope } from '@/api/api'
 import type { PageQuery } from '@/runtime'
 import { callHook } from '@/runtime/hooks'
 import Account from '@/pages/account/account.vue'
 import AccountDetail from '@/pages/accountdetail/accountdetail.vue'
-import { storeSignIn } from './fakes'
+import { fakeGlobals, storeSignIn } from './fakes'
 import { itemAt } from '../itemAt'
 
 vi.mock('@/runtime', async (importOriginal) =>
@@ -51,20 +50,24 @@ function fakeHttp(answers: Record<string, Answer> = {}) {
   })
 }
 
-async function openPage(page: Component, http = fakeHttp(), query: PageQuery = {}) {
+async function openPage<Page extends typeof Account | typeof AccountDetail>(
+  page: Page,
+  http = fakeHttp(),
+  query: PageQuery = {},
+) {
   const wrapper = mount(page, {
     global: {
-      config: { globalProperties: { $http: http, $common: { callButler: vi.fn(async () => undefined) } } as never },
+      config: { globalProperties: fakeGlobals({ $http: http, $common: { callButler: vi.fn(async () => undefined) } }) },
     },
   })
-  const vm = wrapper.vm as ComponentPublicInstance & Record<string, any>
+  const vm = wrapper.vm
   callHook(vm, 'onLoad', query)
   callHook(vm, 'onReady')
   await flushPromises()
   return { wrapper, vm, http }
 }
 
-const texts = (wrapper: Awaited<ReturnType<typeof openPage>>['wrapper'], selector: string) =>
+const texts = (wrapper: Pick<VueWrapper, 'findAll'>, selector: string) =>
   wrapper.findAll(selector).map((node) => node.text())
 
 beforeEach(() => {
