@@ -13,13 +13,13 @@ vi.mock('@/runtime', async (importOriginal) =>
 )
 
 import Guest from '@/components/guest/guest.vue'
-import { CAR_LEVELS, pathOf } from './fakes'
+import { CAR_LEVELS, fakeGlobals, pathOf } from './fakes'
 import { itemAt } from '../itemAt'
 
 type Answer = { code: number; message?: string; data?: unknown } | Error
 interface Call {
   url: string
-  data: Record<string, any>
+  data: Record<string, unknown>
 }
 
 const LEVELS = CAR_LEVELS
@@ -47,10 +47,14 @@ const fakeHttp = vi.fn(async (req: { url: string; data?: object }) => {
 })
 const enforceLogin = vi.fn(() => signedIn)
 
-function mountGuest(): VueWrapper<any> {
+type GuestWrapper = VueWrapper<InstanceType<typeof Guest>>
+
+function mountGuest(): GuestWrapper {
   return mount(Guest, {
     global: {
-      config: { globalProperties: { $http: fakeHttp, $common: { enforceLogin }, $validate: formValidator } as any },
+      config: {
+        globalProperties: fakeGlobals({ $http: fakeHttp, $common: { enforceLogin }, $validate: formValidator }),
+      },
       stubs: { 'van-date-picker': true, 'van-time-picker': true },
     },
   })
@@ -60,13 +64,13 @@ const fareCalls = () => calls.filter((c) => c.url === '/order/calc/expenses/airp
 const submitCalls = () => calls.filter((c) => c.url === '/order/submit')
 const toasts = () => runtime.showToast.mock.calls.map(([options]) => options)
 
-async function pick(wrapper: VueWrapper<any>, method: 'chooseStartLocation' | 'chooseEndLocation', place: object) {
+async function pick(wrapper: GuestWrapper, method: 'chooseStartLocation' | 'chooseEndLocation', place: object) {
   runtime.chooseLocation.mockResolvedValueOnce(place)
   wrapper.vm[method]()
   await flushPromises()
 }
 
-function fillPassenger(vm: any) {
+function fillPassenger(vm: GuestWrapper['vm']) {
   vm.baseInfo.flightNo = 'CA4193'
   vm.baseInfo.passengerName = '张三'
   vm.baseInfo.passengerIdcard = '11010519491231002X'
@@ -193,8 +197,8 @@ describe('guest form: building the order', () => {
       orderExServices: null,
       privateCarNo: '',
     })
-    vm.exServiceList[2].checked = true
-    vm.exServiceList[0].checked = true
+    itemAt(vm.exServiceList, 2).checked = true
+    itemAt(vm.exServiceList, 0).checked = true
     vm.initOrderInfo()
     expect(vm.baseInfo.orderExServices).toEqual([
       { exServiceId: 5, name: '儿童座椅', price: 20 },
@@ -207,7 +211,7 @@ describe('guest form: building the order', () => {
     await flushPromises()
     const vm = wrapper.vm
     await pick(wrapper, 'chooseStartLocation', START)
-    vm.exServiceList[0].checked = true
+    itemAt(vm.exServiceList, 0).checked = true
     vm.isUseCar = false
     vm.baseInfo.privateCarNo = '川A12345'
     expect(vm.initOrderInfo()).toBe(true)
@@ -264,7 +268,7 @@ describe('guest form: fare estimate', () => {
     expect(fareCalls()).toHaveLength(1)
 
     vm.swiperChange(1)
-    vm.switchChange(true, vm.exServiceList[1])
+    vm.switchChange(true, itemAt(vm.exServiceList, 1))
     await flushPromises()
     expect(fareCalls()).toHaveLength(3)
     expect(fareCalls()[2]?.data).toMatchObject({
@@ -288,7 +292,7 @@ describe('guest form: fare estimate', () => {
     expect(vm.current).toBe(1)
     await itemAt(wrapper.findAll('.guest__extra .van-switch'), 1).trigger('click')
     await flushPromises()
-    expect(vm.exServiceList[1].checked).toBe(true)
+    expect(itemAt(vm.exServiceList, 1).checked).toBe(true)
     expect(fareCalls().map((c) => [c.data.carLevelId, c.data.orderExServices])).toEqual([
       [1, null],
       [2, null],
