@@ -1,5 +1,5 @@
 // @ts-check
-// Every check in one run: type check, unit tests, build, browser tests.
+// Every check in one run: type check, lint, format check, unit tests, build, browser tests.
 // Ends with one line: "N passed, N failed". On a machine without what the
 // browser tests need (chromium, a CJK font) it installs them where Debian's
 // apt can, and otherwise names what to install.
@@ -104,6 +104,8 @@ function browserReady() {
 
 mkdirSync('test-results', { recursive: true })
 step('type check', bin('vue-tsc'), ['--build'])
+step('lint', bin('eslint'), ['.'])
+step('format', bin('prettier'), ['--check', '.'])
 suite('unit tests', [], 'test-results/unit.json')
 if (!step('build', bin('vite'), ['build'])) {
   failed++
