@@ -13,45 +13,25 @@ function idOfPath(params: unknown): number | null {
   return id !== null && Number.isInteger(id) ? id : null
 }
 
+/** The fields of `record` named by `keys`, and no others. */
+function pick<T, K extends keyof T>(record: T, keys: readonly K[]): Pick<T, K> {
+  return Object.fromEntries(keys.map((key) => [key, record[key]])) as Pick<T, K>
+}
+
+const LISTED_FIELDS = ['id', 'name', 'thumbPic', 'carCategory', 'brandId', 'city', 'dayPrice'] as const
+const DETAIL_FIELDS = [...LISTED_FIELDS, 'status', 'weekPrice', 'monthPrice', 'briefIntro', 'userId'] as const
+
 /** A car type as the list gives it. */
-function listed({ id, name, thumbPic, carCategory, brandId, city, dayPrice }: CarTypeFixture) {
-  return { id, name, thumbPic, carCategory, brandId, city, dayPrice }
+function listed(carType: CarTypeFixture) {
+  return pick(carType, LISTED_FIELDS)
 }
 
 /** A car type as its detail gives it: its pictures as pic1 to pic10, "" where there is none. */
 function detailed(carType: CarTypeFixture) {
-  const {
-    id,
-    name,
-    thumbPic,
-    carCategory,
-    brandId,
-    city,
-    status,
-    dayPrice,
-    weekPrice,
-    monthPrice,
-    briefIntro,
-    userId,
-  } = carType
   const pictures = Object.fromEntries(
     Array.from({ length: MAX_PICTURES }, (_, index) => [`pic${index + 1}`, carType.pictures[index] ?? '']),
   )
-  return {
-    id,
-    name,
-    thumbPic,
-    carCategory,
-    brandId,
-    city,
-    status,
-    dayPrice,
-    weekPrice,
-    monthPrice,
-    briefIntro,
-    userId,
-    ...pictures,
-  }
+  return { ...pick(carType, DETAIL_FIELDS), ...pictures }
 }
 
 /** Rental lookups and quotes are public: a signed-out passenger browses the cars and their prices before signing in to book. */
