@@ -22,6 +22,7 @@ import {
   waitForTop,
   type AppSession,
 } from './harness'
+import { RIDE } from '../unit/serverCalls'
 
 const PHONE = '13800000026'
 const SENDCODE = 'pages/sendcode/sendcode'
@@ -142,20 +143,7 @@ describe('one tap, one effect', () => {
     await doubleTap(shownLayer(s, 'pages/account/account').getByText('联系管家'))
     expect(await dialCount(s)).toBe(1)
 
-    const ride = {
-      type: 10,
-      city: '成都市',
-      start: '天府广场',
-      startLat: 30.657,
-      startLng: 104.066,
-      end: '春熙路',
-      endLat: 30.6574,
-      endLng: 104.0811,
-      distance: 2.1,
-      subscribeStartTime: '2026-12-28 20:00:00',
-      carLevelId: 1,
-    }
-    const trip = (await postApi<{ id: number }>(s, '/order/submit', ride, token)).data.id
+    const trip = (await postApi<{ id: number }>(s, '/order/submit', RIDE, token)).data.id
     await loadAt(s, `pages/orderdetail/orderdetail?id=${trip}`)
     await expect.poll(() => shownLayer(s, 'pages/orderdetail/orderdetail').locator('.trip__step').count()).toBe(1)
     await settled(s)

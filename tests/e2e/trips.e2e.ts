@@ -24,7 +24,7 @@ import {
   waitForTop,
   type AppSession,
 } from './harness'
-import { day } from '../unit/serverCalls'
+import { day, RENTAL, RIDE } from '../unit/serverCalls'
 
 const PHONE = '13800138000'
 const TRIP = 'pages/orderdetail/orderdetail'
@@ -56,30 +56,6 @@ async function advance(s: AppSession, id: number | string, steps: number): Promi
 
 async function order(s: AppSession, token: string, id: number | string) {
   return (await postApi(s, `/order/getById/${id}`, {}, token)).data as Record<string, unknown>
-}
-
-const RIDE = {
-  type: 10,
-  city: '成都市',
-  start: '天府广场',
-  startLat: 30.657,
-  startLng: 104.066,
-  end: '春熙路',
-  endLat: 30.6574,
-  endLng: 104.0811,
-  distance: 2.1,
-  subscribeStartTime: '2026-12-28 20:00:00',
-  carLevelId: 1,
-}
-
-const RENTAL = {
-  type: 30,
-  city: '成都市',
-  carTypeId: 3,
-  userName: '张三',
-  userPhone: '13800138000',
-  subscribeStartTime: `${day(1)} 00:00:00`,
-  subscribeEndTime: `${day(4)} 23:59:59`,
 }
 
 /** Every "/admin/order/update" fails on its way, before it reaches the server; gives the bodies the app sent. */

@@ -40,3 +40,29 @@ export function day(offset: number, years = 0): string {
   date.setDate(date.getDate() + offset)
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
 }
+
+/** A car ride as the home page posts it to "/order/submit". */
+export const RIDE = {
+  type: 10,
+  city: '成都市',
+  start: '天府广场',
+  startLat: 30.657,
+  startLng: 104.066,
+  end: '春熙路',
+  endLat: 30.6574,
+  endLng: 104.0811,
+  distance: 2.1,
+  subscribeStartTime: '2026-12-28 20:00:00',
+  carLevelId: 1,
+}
+
+/** A rental of car type 3 from tomorrow for four days, as the car-type detail posts it. */
+export const RENTAL = {
+  type: 30,
+  city: '成都市',
+  carTypeId: 3,
+  userName: '张三',
+  userPhone: '13800138000',
+  subscribeStartTime: `${day(1)} 00:00:00`,
+  subscribeEndTime: `${day(4)} 23:59:59`,
+}

@@ -10,7 +10,7 @@ import { moveTo } from '../../dev-server/routes/trips'
 import { createServer } from '../../dev-server/server'
 import { createStore, type Store } from '../../dev-server/store'
 import { signNotice } from '../../dev-server/payment-notice'
-import { callServer, day } from './serverCalls'
+import { callServer, RENTAL, RIDE } from './serverCalls'
 
 let app: FastifyInstance
 let store: Store
@@ -31,29 +31,6 @@ afterEach(async () => {
 })
 
 const api = (path: string, body?: unknown, token?: string) => callServer(app, path, body, token)
-
-const RIDE = {
-  type: 10,
-  city: '成都市',
-  start: '天府广场',
-  startLat: 30.657,
-  startLng: 104.066,
-  end: '春熙路',
-  endLat: 30.6574,
-  endLng: 104.0811,
-  distance: 2.1,
-  subscribeStartTime: '2026-12-28 20:00:00',
-  carLevelId: 1,
-}
-const RENTAL = {
-  type: 30,
-  city: '成都市',
-  carTypeId: 3,
-  userName: '张三',
-  userPhone: '13800138000',
-  subscribeStartTime: `${day(1)} 00:00:00`,
-  subscribeEndTime: `${day(4)} 23:59:59`,
-}
 
 const RIDE_ROAD = CAR_STATUS_ROAD.slice(1)
 
